@@ -1,0 +1,77 @@
+import { failure } from './failure'
+
+export interface SafeAreaInsets { top: number, bottom: number, left: number, right: number }
+
+export interface SystemInfo {
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaInsets: SafeAreaInsets
+  safeArea: { top: number, bottom: number, left: number, right: number, width: number, height: number }
+}
+
+function readInset(name: string): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(safe-area-inset-${name},0px)`
+  document.body.appendChild(probe)
+  const value = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return value
+}
+
+function platformName(): string {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+/** Window and screen height are the window's; insets come from the browser's safe area. */
+export function getSystemInfoSync(): SystemInfo {
+  const width = globalThis.innerWidth || 390
+  const height = globalThis.innerHeight || 844
+  const insets = { top: readInset('top'), bottom: readInset('bottom'), left: readInset('left'), right: readInset('right') }
+  return {
+    platform: platformName(),
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
+    safeArea: {
+      top: insets.top,
+      bottom: height - insets.bottom,
+      left: insets.left,
+      right: width - insets.right,
+      width: width - insets.left - insets.right,
+      height: height - insets.top - insets.bottom,
+    },
+  }
+}
+
+/** The platform tab bar never shows in the browser: there is nothing to hide. */
+export function hideTabBar(): Promise<void> {
+  return Promise.resolve()
+}
+
+export function vibrate(options: { duration?: number } = {}): Promise<void> {
+  const nav = globalThis.navigator as Navigator | undefined
+  if (nav && typeof nav.vibrate === 'function') nav.vibrate(options.duration ?? 15)
+  return Promise.resolve()
+}
+
+export async function setClipboardData(options: { data: string }): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard
+  if (!clipboard) throw failure('setClipboardData', 'clipboard is not available')
+  try {
+    await clipboard.writeText(options.data)
+  }
+  catch (err) {
+    throw failure('setClipboardData', err instanceof Error ? err.message : String(err))
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The phone platform, browser edition. Screens import only from here,
+ * never from window, localStorage or fetch directly.
+ */
+export * from './adapters'
+export { bindBrowserHistory, launchApp, onAppHide, onAppShow, onLaunch, startUrl } from './app'
+export * from './device'
+export * from './events'
+export * from './failure'
+export * from './hooks'
+export {
+  browserBack,
+  currentPage,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  whenNavigationSettled,
+} from './navigation'
+export type { PageRecord } from './navigation'
+export type { PageInstance } from './page'
+export { findRoute, parseUrl, registerRoutes, routeTable } from './routes'
+export type { RouteDef } from './routes'
+export * from './storage'
+export { downloadFile, request, uploadFile } from './network'
+export type { RequestOptions, RequestSuccess, UploadFileOptions } from './network'
+export {
+  confirm,
+  hideLoading,
+  hideToast,
+  pageScrollTo,
+  previewImage,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+} from './ui'
+export type { ToastOptions } from './ui'

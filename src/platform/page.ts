@@ -1,0 +1,43 @@
+import type { Component, InjectionKey } from 'vue'
+
+export type PageHookName =
+  | 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady'
+  | 'onReachBottom' | 'onPageScroll' | 'onShareAppMessage' | 'onShareTimeline'
+
+export type PageHook = (...args: any[]) => unknown
+
+/** One open screen: its route, its raw query and what its component exposes. */
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly options: Record<string, string>
+  readonly isTab: boolean
+  readonly component: Component
+  $vm: Record<string, any> | null
+  hooks: Map<PageHookName, Set<PageHook>>
+  /** onShow has run and onHide has not since. */
+  shown: boolean
+  ready: boolean
+  /** Navigation was asked for during onLoad: the screen is leaving before it is shown. */
+  leaving: boolean
+  unloaded: boolean
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('melvora-page')
+
+export function callPageHook(page: PageInstance, name: PageHookName, ...args: unknown[]): unknown {
+  let result: unknown
+  for (const hook of [...(page.hooks.get(name) ?? [])]) {
+    try {
+      result = hook(...args)
+    }
+    catch (err) {
+      console.error(`页面钩子执行失败: ${page.route} ${name}`, err)
+    }
+  }
+  return result
+}
+
+export function hasPageHook(page: PageInstance, name: PageHookName): boolean {
+  return (page.hooks.get(name)?.size ?? 0) > 0
+}
