@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/harness/**/*.test.ts'],
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,
+    // Vant's modules import their own style sheets
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -30,6 +30,7 @@ const tabPages = new Map<string, PageInstance>()
 let queue: Promise<unknown> = Promise.resolve()
 let loadingPage: PageInstance | null = null
 let quietBack = false
+let pending = 0
 
 function top(): PageInstance | undefined {
   const stack = pageStack.value
@@ -52,8 +53,13 @@ function syncAlive(): void {
 /** Runs navigation one operation at a time; a call made inside a hook runs after that hook. */
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
   if (loadingPage) loadingPage.leaving = true
+  pending += 1
   const run = queue.then(op, op)
-  queue = run.then(ensureTopShown, ensureTopShown)
+  const done = (): void => {
+    pending -= 1
+    if (pending === 0) ensureTopShown()
+  }
+  queue = run.then(done, done)
   return run
 }
 
@@ -264,9 +270,7 @@ export function reLaunch(options: { url: string }): Promise<{ errMsg: string }> 
 }
 
 function closeAll(): void {
-  for (const page of [...pageStack.value].reverse()) {
-    if (!page.isTab) unload(page)
-  }
+  for (const page of [...pageStack.value].reverse()) unload(page)
   for (const page of [...tabPages.values()]) unload(page)
   tabPages.clear()
   setStack([])
@@ -311,6 +315,7 @@ export function whenNavigationSettled(): Promise<void> {
 export function resetNavigation(): void {
   closeAll()
   queue = Promise.resolve()
+  pending = 0
   loadingPage = null
   appVisible = true
   stackListeners.clear()

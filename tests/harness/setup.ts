@@ -3,6 +3,7 @@ import { createMemoryStorage, resetAdapters, resetEvents, setStorageBackend } fr
 import { resetNavigation } from '@/platform/navigation'
 import { setTransport, setUploadTransport } from '@/platform/network'
 import { resetUi } from '@/platform/ui'
+import { unmountHost } from './index'
 
 // every test starts with empty storage, no listeners, no screens and the stand-in adapters
 beforeEach(() => {
@@ -10,6 +11,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unmountHost()
   resetNavigation()
   resetEvents()
   resetAdapters()

@@ -1,0 +1,32 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import {
+  bindBrowserHistory,
+  browserBack,
+  createBrowserBadge,
+  createBrowserCustomerService,
+  createBrowserPay,
+  createBrowserPush,
+  createBrowserShare,
+  launchApp,
+  registerRoutes,
+  setAdapters,
+  startUrl,
+} from '@/platform'
+import App from './App.vue'
+import { apiUrl, config } from './config'
+import { routes } from './pages'
+import './styles/app.css'
+
+registerRoutes(routes)
+setAdapters({
+  push: createBrowserPush(config.pushStream ? apiUrl(config.pushStream) : ''),
+  badge: createBrowserBadge(),
+  share: createBrowserShare(config.wechatStandin),
+  pay: createBrowserPay(config.payStandin),
+  customerService: createBrowserCustomerService(),
+})
+
+createApp(App).use(createPinia()).mount('#app')
+bindBrowserHistory(delta => void browserBack(delta))
+launchApp(startUrl(location.hash))
