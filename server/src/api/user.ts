@@ -1,0 +1,65 @@
+import { text } from '../json'
+import type { AuthedContext, Router } from '../router'
+import { actingUser, ok, Refusal } from '../router'
+import type { PublicUserInfo, UserInfo, UserRecord } from '../types'
+
+/** Paths on this server become addresses the caller can load. */
+export function absoluteUrl(ctx: { origin: string }, address: string): string {
+  return address.startsWith('/') ? `${ctx.origin}${address}` : address
+}
+
+/** The user's own record; `nickName` leads so that `userId` is not the first key. */
+export function ownInfo(ctx: { origin: string }, u: UserRecord): UserInfo {
+  return {
+    nickName: u.nickName,
+    userId: u.userId,
+    avatar: absoluteUrl(ctx, u.avatar),
+    tamRikNo: u.tamRikNo,
+    sex: u.sex,
+    age: u.age,
+    ageShow: u.ageShow,
+    intro: u.intro,
+    wxNo: u.wxNo,
+    idCard: u.idCard,
+    realName: u.realName,
+    simpleRole: u.simpleRole,
+    province: u.province,
+    phonenumber: u.phonenumber,
+    phoneCode: u.phoneCode,
+  }
+}
+
+export function publicInfo(ctx: { origin: string }, u: UserRecord): PublicUserInfo {
+  return {
+    nickName: u.nickName,
+    userId: u.userId,
+    avatar: absoluteUrl(ctx, u.avatar),
+    tamRikNo: u.tamRikNo,
+    sex: u.sex,
+    age: u.age,
+    ageShow: u.ageShow,
+    intro: u.intro,
+    wxNo: u.wxNo,
+    simpleRole: u.simpleRole,
+    province: u.province,
+  }
+}
+
+export function requireUser(ctx: AuthedContext, userId: string): UserRecord {
+  const user = ctx.store.users.get(userId)
+  if (!user) throw new Refusal('用户不存在')
+  return user
+}
+
+export function registerUser(router: Router): void {
+  router.route('/user/info/detail', { auth: true }, (ctx) => {
+    const asked = text(ctx.body.userId)
+    if (!asked || asked === ctx.userId) return ok(ownInfo(ctx, requireUser(ctx, ctx.userId)))
+    return ok(publicInfo(ctx, requireUser(ctx, asked)))
+  })
+
+  router.route('/user/chat/msg/unread/count', { auth: true }, (ctx) => {
+    const userId = actingUser(ctx)
+    return ok(ctx.store.unread.get(userId) ?? 0)
+  })
+}

@@ -1,0 +1,71 @@
+import { deflateSync } from 'node:zlib'
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xFFFFFFFF
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xFF] ^ (c >>> 8)
+  return (c ^ 0xFFFFFFFF) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+export type Rgba = [number, number, number, number]
+
+/** Encodes RGBA pixels (row by row) as a PNG file. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  let at = 0
+  for (let y = 0; y < height; y++) {
+    raw[at++] = 0 // filter: none
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x, y)
+      raw[at++] = r
+      raw[at++] = g
+      raw[at++] = b
+      raw[at++] = a
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 6 // colour type RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const WHITE: Rgba = [255, 255, 255, 255]
+const TYRE: Rgba = [40, 44, 52, 255]
+
+/** A 96 px avatar: a white car on a coloured round-cornered tile. */
+export function drawAvatar(background: Rgba): Buffer {
+  const size = 96
+  const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  return encodePng(size, size, (x, y) => {
+    const dx = Math.max(12 - x, 0, x - (size - 13))
+    const dy = Math.max(12 - y, 0, y - (size - 13))
+    if (dx * dx + dy * dy > 144) return [0, 0, 0, 0]
+    if (inCircle(x, y, 31, 66, 10) || inCircle(x, y, 65, 66, 10)) {
+      return inCircle(x, y, 31, 66, 4) || inCircle(x, y, 65, 66, 4) ? WHITE : TYRE
+    }
+    const body = y >= 48 && y <= 64 && x >= 14 && x <= 82
+    const cabin = y >= 32 && y < 48 && x >= 30 - (y - 32) / 2 && x <= 64 + (y - 32) / 2
+    return body || cabin ? WHITE : background
+  })
+}

@@ -1,0 +1,89 @@
+import type { UserRecord } from './types'
+
+export const SEED_PASSWORD = 'melvora123'
+
+/** Seed users; server/README.md lists them. */
+export const U1: UserRecord = {
+  userId: '1860427391058231297',
+  nickName: '老王车行',
+  avatar: '/__standin/static/avatar1.png',
+  tamRikNo: '880001',
+  sex: 1,
+  age: 35,
+  ageShow: 1,
+  intro: '深圳本地个人车主，十年驾龄，车况透明，欢迎咨询。',
+  wxNo: 'laowang_cars',
+  idCard: '110101199003074514',
+  realName: '王建国',
+  simpleRole: 2,
+  province: '广东',
+  phonenumber: '13800000001',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const U2: UserRecord = {
+  userId: '1860427391058231298',
+  nickName: '',
+  avatar: '',
+  tamRikNo: '880002',
+  sex: 2,
+  age: null,
+  ageShow: 2,
+  intro: '',
+  wxNo: '',
+  idCard: '',
+  realName: '',
+  simpleRole: 1,
+  province: '北京',
+  phonenumber: '13800000002',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const U3: UserRecord = {
+  userId: '1860427391058231299',
+  nickName: '速达租车',
+  avatar: '/__standin/static/avatar3.png',
+  tamRikNo: '880003',
+  sex: 2,
+  age: null,
+  ageShow: 2,
+  intro: '连锁租车公司，覆盖珠三角二十余家门店，商务车、婚车、自驾游用车齐全。',
+  wxNo: 'suda_zuche',
+  idCard: '',
+  realName: '',
+  simpleRole: 3,
+  province: '广东',
+  phonenumber: '13800000003',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const U4: UserRecord = {
+  userId: '1860427391058231300',
+  nickName: '环球租车',
+  avatar: '/__standin/static/avatar4.png',
+  tamRikNo: '880004',
+  sex: 2,
+  age: null,
+  ageShow: 2,
+  intro: '境外自驾租车，提供中文服务与异地还车。',
+  wxNo: 'global_rent',
+  idCard: '',
+  realName: '',
+  simpleRole: 4,
+  province: '海外',
+  phonenumber: '13800000004',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const SEED_USERS: readonly UserRecord[] = [U1, U2, U3, U4]
+
+/** Unread chat messages per user id; others have 0. */
+export const SEED_UNREAD: Readonly<Record<string, number>> = { [U1.userId]: 3 }
+
+/** First id and account number handed to users created by an SMS login. */
+export const FIRST_NEW_USER_ID = 1860427391058300001n
+export const FIRST_NEW_TAMRIK_NO = 880101
