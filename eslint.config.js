@@ -9,6 +9,8 @@ export default defineConfigWithVueTs(
     rules: {
       // screens are named by their route folder (index, login, ...)
       'vue/multi-word-component-names': 'off',
+      // component names follow their route and control names (shopList, countryIndexList)
+      'vue/component-definition-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

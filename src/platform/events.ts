@@ -1,4 +1,5 @@
 /** App-wide events: one bus for the whole app. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each listener declares its own argument types
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<Handler>>()

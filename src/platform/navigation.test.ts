@@ -8,6 +8,8 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switch
 
 const log: string[] = []
 
+interface Exposed { count: number, bump: () => void }
+
 /** Screens that write every hook into `log`; `onLoadDo` lets a test act inside a load hook. */
 let onLoadDo: Record<string, (query: Record<string, string>) => void> = {}
 
@@ -178,7 +180,7 @@ describe('navigation stack', () => {
     await harness.settle()
     const pages = getCurrentPages()
     expect(pages.map(p => p.options.n)).toEqual([undefined, '1', '2'])
-    pages[2].$vm!.bump()
+    ;(pages[2].$vm as unknown as Exposed).bump()
     expect(pages[2].$vm!.count).toBe(1)
     expect(pages[1].$vm!.count).toBe(0)
   })
@@ -187,7 +189,7 @@ describe('navigation stack', () => {
     const harness = await start()
     await navigateTo({ url: '/pagesA/a/a' })
     await harness.settle()
-    harness.vm().bump()
+    harness.vm<Exposed>().bump()
     await navigateTo({ url: '/pagesA/b/b' })
     await navigateBack()
     await harness.settle()

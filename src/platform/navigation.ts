@@ -280,7 +280,7 @@ function closeAll(): void {
 export interface PageRecord {
   route: string
   options: Record<string, string>
-  $vm: Record<string, any> | null
+  $vm: Record<string, unknown> | null
 }
 
 /** The stack, bottom first. */

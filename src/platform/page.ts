@@ -4,6 +4,7 @@ export type PageHookName =
   | 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady'
   | 'onReachBottom' | 'onPageScroll' | 'onShareAppMessage' | 'onShareTimeline'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook declares its own argument types
 export type PageHook = (...args: any[]) => unknown
 
 /** One open screen: its route, its raw query and what its component exposes. */
@@ -13,7 +14,7 @@ export interface PageInstance {
   readonly options: Record<string, string>
   readonly isTab: boolean
   readonly component: Component
-  $vm: Record<string, any> | null
+  $vm: Record<string, unknown> | null
   hooks: Map<PageHookName, Set<PageHook>>
   /** onShow has run and onHide has not since. */
   shown: boolean
@@ -36,6 +37,11 @@ export function callPageHook(page: PageInstance, name: PageHookName, ...args: un
     }
   }
   return result
+}
+
+/** What the screen's component exposes, kept for the screens above it. */
+export function attachVm(page: PageInstance, vm: unknown): void {
+  page.$vm = (vm as Record<string, unknown> | null) ?? null
 }
 
 export function hasPageHook(page: PageInstance, name: PageHookName): boolean {

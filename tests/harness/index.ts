@@ -3,6 +3,7 @@ import type { FakeAdapters } from './fakeAdapters'
 import type { FakeServer } from './fakeServer'
 import type { PageInstance, RouteDef } from '@/platform'
 import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, getCurrentPages, reLaunch, registerRoutes, setAdapters, setStorageBackend, whenNavigationSettled } from '@/platform'
 import { currentPage } from '@/platform/navigation'
@@ -17,6 +18,15 @@ export { createFakeAdapters } from './fakeAdapters'
 export type { FakeAdapters } from './fakeAdapters'
 export { createFakeServer, ok, page } from './fakeServer'
 export type { FakeServer, RecordedCall } from './fakeServer'
+
+/**
+ * Fake timers and clock that leave setImmediate real, so `settle()` can still flush promises.
+ * Undo with `vi.useRealTimers()`.
+ */
+export function useFakeClock(now?: Date | number): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
+  if (now !== undefined) vi.setSystemTime(now)
+}
 
 let mounted: VueWrapper | null = null
 
@@ -42,7 +52,7 @@ export interface ScreenHarness {
   /** the top screen */
   page: () => PageInstance
   /** what the top screen exposes */
-  vm: <T = Record<string, any>>() => T
+  vm: <T = Record<string, unknown>>() => T
   /** the top screen's element, for finding what the user sees */
   screen: () => ReturnType<VueWrapper['find']>
   routes: () => string[]

@@ -1,0 +1,207 @@
+import type { ApiResponse, CountryChoice, LoginAnswer, UserInfo } from '@/api/types'
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { appCodeLogin, appSmsSend, appTamrikLogin } from '@/api/appApi'
+import { userInfo } from '@/api/commonApi'
+import { getCurrentPages, getStorageSync, hideLoading, navigateBack, navigateTo, reLaunch, removeStorageSync, setStorageSync, showLoading } from '@/platform'
+import { getUserId, setLoginToken, setLoginUser } from '@/utils/loginUtil'
+import { initPushBinding } from '@/utils/pushUtil'
+import { failureText } from '@/utils/request'
+import { COUNTRY_ITEM, NEED_REFRESH_LIST } from '@/utils/storageKeys'
+
+export type LoginType = 'code' | 'password'
+
+const MAINLAND_PHONE = /^1[3-9]\d{9}$/
+const CODE_LENGTH = 6
+
+/** The token of a login answer: `data.access_token`, `data.token`, `token`, `access_token`. */
+export function tokenOf(res: LoginAnswer): string {
+  const candidates = [res?.data?.access_token, res?.data?.token, res?.token, res?.access_token]
+  const found = candidates.find(t => typeof t === 'string' && t.trim() !== '')
+  return (found as string | undefined) ?? ''
+}
+
+/**
+ * Login screen state and steps: SMS code (phone, then code) or 车友号 and password.
+ * `say` shows a message in the screen's capsule toast.
+ */
+export function useLogin(say: (message: string) => void) {
+  const loginType = ref<LoginType>('code')
+  const step = ref<1 | 2>(1)
+  const phone = ref('')
+  const code = ref('')
+  const password = ref('')
+  const countdown = ref(0)
+  const countryName = ref('中国')
+  const countryCode = ref('+86')
+  const agreementChecked = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const title = computed(() => {
+    if (loginType.value === 'password') return '账号密码登录'
+    return step.value === 1 ? 'Hi, 欢迎来到Melvora 👋' : '输入验证码'
+  })
+  const codeReady = computed(() => code.value.length === CODE_LENGTH)
+
+  function readCountry(): void {
+    const item = getStorageSync(COUNTRY_ITEM) as CountryChoice | ''
+    if (!item || typeof item !== 'object') return
+    countryName.value = item.name || '中国'
+    const raw = String(item.phoneCode || item.code || '+86')
+    countryCode.value = raw.startsWith('+') ? raw : `+${raw}`
+    removeStorageSync(COUNTRY_ITEM)
+  }
+
+  function stopCountdown(): void {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    countdown.value = 60
+    timer = setInterval(() => {
+      countdown.value -= 1
+      if (countdown.value <= 0) {
+        countdown.value = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  function back(): void {
+    if (loginType.value === 'code' && step.value === 2) {
+      step.value = 1
+    }
+    else if (loginType.value === 'code') {
+      navigateBack().catch(() => reLaunch({ url: '/pages/index/index' }))
+    }
+    else {
+      loginType.value = 'code'
+      step.value = 1
+    }
+  }
+
+  function toggleLoginMode(): void {
+    loginType.value = loginType.value === 'code' ? 'password' : 'code'
+    step.value = 1
+  }
+
+  function chooseCountry(): void {
+    navigateTo({ url: '/pagesD/countryIndexList/countryIndexList' }).catch(err => console.error('打开地区列表失败:', err))
+  }
+
+  function toggleAgreement(): void {
+    agreementChecked.value = !agreementChecked.value
+  }
+
+  function toAgree(type: 1 | 2): void {
+    navigateTo({ url: `/pagesD/agreementPage/agreementPage?type=${type}` }).catch(err => console.error('打开协议失败:', err))
+  }
+
+  async function sendCodeLogic(): Promise<void> {
+    if (countdown.value > 0) {
+      step.value = 2
+      return
+    }
+    showLoading({ title: '发送中...' })
+    try {
+      await appSmsSend({ phone: phone.value, phoneCode: countryCode.value, codeType: 'login' })
+      hideLoading()
+      say('验证码已发送')
+      step.value = 2
+      startCountdown()
+    }
+    catch (err) {
+      hideLoading()
+      say(failureText(err, '发送验证码失败'))
+    }
+  }
+
+  function getVerificationCode(): void {
+    if (!agreementChecked.value) return say('请阅读并勾选相关协议')
+    if (!phone.value) return say('请输入手机号')
+    if (!MAINLAND_PHONE.test(phone.value)) return say('请输入正确的手机号')
+    sendCodeLogic()
+  }
+
+  function resetForm(): void {
+    step.value = 1
+    phone.value = ''
+    code.value = ''
+    password.value = ''
+  }
+
+  async function handleLoginSuccess(res: LoginAnswer): Promise<void> {
+    const token = tokenOf(res)
+    if (!token) return say('登录失败: Token获取异常')
+    setLoginToken(token)
+    setStorageSync(NEED_REFRESH_LIST, true)
+    let answer: ApiResponse<UserInfo>
+    try {
+      answer = await userInfo({})
+    }
+    catch (err) {
+      // the token stays without a user record; the next isLogin() removes it
+      console.error('获取用户信息失败', err)
+      return
+    }
+    if (answer.data) setLoginUser(answer.data)
+    const userId = getUserId()
+    if (userId) initPushBinding(userId).catch(err => console.error('绑定推送失败:', err))
+    resetForm()
+    if (getCurrentPages().length <= 1) await reLaunch({ url: '/pages/index/index' })
+    else await navigateBack()
+  }
+
+  async function verifyAndLogin(): Promise<void> {
+    if (!codeReady.value) return
+    let res: LoginAnswer
+    try {
+      res = await appCodeLogin({ phone: phone.value, code: code.value, phoneCode: countryCode.value })
+    }
+    catch (err) {
+      return say(failureText(err, '验证码错误或失效'))
+    }
+    await handleLoginSuccess(res)
+  }
+
+  async function passwordLogin(): Promise<void> {
+    if (!agreementChecked.value) return say('请阅读并勾选相关协议')
+    if (!phone.value) return say('请输入账号/手机号')
+    if (!password.value) return say('请输入密码')
+    let res: LoginAnswer
+    try {
+      res = await appTamrikLogin({ tamrikNo: phone.value, password: password.value })
+    }
+    catch (err) {
+      return say(failureText(err, '账号或密码错误'))
+    }
+    await handleLoginSuccess(res)
+  }
+
+  onBeforeUnmount(stopCountdown)
+
+  return {
+    loginType,
+    step,
+    phone,
+    code,
+    password,
+    countdown,
+    countryName,
+    countryCode,
+    agreementChecked,
+    title,
+    codeReady,
+    readCountry,
+    back,
+    toggleLoginMode,
+    chooseCountry,
+    toggleAgreement,
+    toAgree,
+    getVerificationCode,
+    resendCode: sendCodeLogic,
+    verifyAndLogin,
+    passwordLogin,
+  }
+}

@@ -1,0 +1,91 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+export interface RecordedRequest {
+  path: string
+  headers: Record<string, string>
+  body: Record<string, unknown>
+  time: number
+}
+
+export interface Journey {
+  baseUrl: string
+  browser: () => Browser
+  page: () => Page
+  context: () => BrowserContext
+  /** opens the app, optionally at a deep link (`#/route?query`) and with storage seeded as the app keeps it */
+  open: (hash?: string, storage?: Record<string, unknown>) => Promise<Page>
+  /** a stand-in control endpoint's JSON answer */
+  control: <T = { code?: number, data?: Record<string, unknown> }>(path: string, body?: unknown) => Promise<T>
+  requests: (path?: string) => Promise<RecordedRequest[]>
+  /** the top screen's route */
+  route: () => Promise<string>
+}
+
+/** One browser per file, one fresh context (storage) and fresh server data per journey. */
+export function useJourney(): Journey {
+  const baseUrl = inject('baseUrl')
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await fetch(new URL('/__standin/reset', baseUrl), { method: 'POST' })
+    await context?.close()
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+    page = await context.newPage()
+    page.on('pageerror', err => console.error('页面错误:', err))
+  })
+
+  const journey: Journey = {
+    baseUrl,
+    browser: () => browser,
+    page: () => page,
+    context: () => context,
+    async open(hash = '', storage = {}) {
+      if (Object.keys(storage).length) {
+        await context.addInitScript((seed: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
+        }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
+      }
+      await page.goto(new URL(`/${hash}`, baseUrl).href)
+      await page.waitForSelector('.page-frame')
+      return page
+    },
+    async control<T>(path: string, body?: unknown) {
+      const res = await fetch(new URL(`/__standin/${path}`, baseUrl), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return res.json() as Promise<T>
+    },
+    async requests(path) {
+      const all = await journey.control<RecordedRequest[]>('requests')
+      return path ? all.filter(r => r.path === path) : all
+    },
+    async route() {
+      return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+    },
+  }
+  return journey
+}
+
+/** The visible (top) screen. */
+export function topScreen(page: Page) {
+  return page.locator('.page-frame:not(.page-frame--hidden)')
+}
