@@ -135,4 +135,16 @@ describe('foundation journeys', () => {
     await topScreen(page).locator('.tabbar__badge', { hasText: '5' }).waitFor()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __standin: { badge: number | null } }).__standin.badge)).toBe(5)
   })
+
+  it('should open a deep link as the only screen and step back with the browser\'s back button', async () => {
+    const page = await j.open('#/pagesD/agreementPage/agreementPage?type=2')
+    await topScreen(page).locator('.topbar__title', { hasText: '隐私政策' }).waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(1)
+    await j.open()
+    await topScreen(page).getByText('国家/地区').click()
+    await expect.poll(() => j.route()).toBe('pagesD/countryIndexList/countryIndexList')
+    await page.goBack()
+    await expect.poll(() => j.route()).toBe('pagesA/login/login')
+    await expect.poll(() => page.locator('.page-frame').count()).toBe(1)
+  })
 })
