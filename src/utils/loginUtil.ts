@@ -6,6 +6,7 @@
 import type { Id, SexOverride, UserInfo } from '@/api/types'
 import { userDetail } from '@/api/appApi'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import { clearLoginCheck } from './loginCheck'
 import { clearPushBinding } from './pushUtil'
 import { parseJson } from './request'
 import {
@@ -109,6 +110,7 @@ export function setLoginToken(token: string | null | undefined): boolean {
     return false
   }
   const ok = setStorageVerified(TOKEN, token)
+  clearLoginCheck()
   if (!ok) console.error('保存token失败，可能导致登录状态丢失')
   return ok
 }
@@ -281,6 +283,7 @@ const LOGOUT_KEYS = [TOKEN, USER_INFO, USER_SEX_OVERRIDE, ACTIVE_ITM, STORA_DATA
 /** Ends the login on the device; no server call ends it. Push is unbound afterwards, without a token. */
 export function logout(): void {
   const userId = getUserId()
+  clearLoginCheck()
   try {
     for (const key of LOGOUT_KEYS) removeStorageSync(key)
     setStorageSync(NEED_REFRESH_LIST, true)

@@ -3,6 +3,7 @@ import type { RequestSuccess } from '@/platform'
 import { parse } from 'lossless-json'
 import { apiUrl, REQUEST_TIMEOUT } from '@/config'
 import { $emit, getCurrentPages, getStorageSync, reLaunch, request as send, removeStorageSync } from '@/platform'
+import { clearLoginCheck } from './loginCheck'
 import { TOKEN, USER_INFO } from './storageKeys'
 
 export interface RequestOptions {
@@ -97,6 +98,7 @@ function onLoginExpired(): void {
   try {
     removeStorageSync(TOKEN)
     removeStorageSync(USER_INFO)
+    clearLoginCheck()
     $emit('loginExpired')
   }
   catch (err) {
