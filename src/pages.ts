@@ -47,7 +47,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesD/muCollect/muCollect' },
   { path: 'pagesD/onSaleInfo/onSaleInfo' },
   { path: 'pagesD/countryIndexList/countryIndexList', load: () => import('./pagesD/countryIndexList/countryIndexList.vue') },
-  { path: 'pagesD/areaPicker/areaPicker' },
+  { path: 'pagesD/areaPicker/areaPicker', load: () => import('./pagesD/areaPicker/areaPicker.vue') },
   { path: 'pagesD/aboutApp/aboutApp' },
   { path: 'pagesD/business/business' },
   { path: 'pagesD/realNameSuccess/realNameSuccess' },
