@@ -2,7 +2,9 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
+import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
+import { registerSafety } from './api/safety'
 import { registerSystem } from './api/system'
 import { registerUser } from './api/user'
 import { BodyError, parseBody, stringify } from './json'
@@ -50,6 +52,8 @@ export function createRouter(): Router {
   registerUser(router)
   registerPush(router)
   registerSystem(router)
+  registerListings(router)
+  registerSafety(router)
   return router
 }
 

@@ -69,3 +69,57 @@ export function drawAvatar(background: Rgba): Buffer {
     return body || cabin ? WHITE : background
   })
 }
+
+/** HSL (degrees, 0..1, 0..1) to an opaque RGBA colour. */
+export function hsl(h: number, s: number, l: number): Rgba {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))))
+  return [f(0), f(8), f(4), 255]
+}
+
+const WINDOW: Rgba = [186, 222, 247, 255]
+const HUB: Rgba = [200, 204, 210, 255]
+const HEADLIGHT: Rgba = [255, 214, 64, 255]
+const TAIL_LIGHT: Rgba = [230, 57, 70, 255]
+
+function darker([r, g, b]: Rgba, by: number): Rgba {
+  return [Math.round(r * by), Math.round(g * by), Math.round(b * by), 255]
+}
+
+/** A 480 × 360 listing picture: a side view of a car on a road, in the given colours. */
+export function drawCarPicture(sky: Rgba, paint: Rgba): Buffer {
+  const ground = darker(sky, 0.55)
+  const shadow = darker(sky, 0.4)
+  const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  return encodePng(480, 360, (x, y) => {
+    for (const cx of [160, 320]) {
+      if (inCircle(x, y, cx, 250, 34)) return inCircle(x, y, cx, 250, 15) ? HUB : TYRE
+    }
+    // body with rounded ends
+    const bx = Math.max(100 - x, 0, x - 380)
+    const by = Math.max(200 - y, 0, y - 230)
+    if (x >= 80 && x <= 400 && y >= 180 && y <= 250 && bx * bx + by * by <= 400) {
+      if (x >= 388 && y >= 192 && y <= 208) return HEADLIGHT
+      if (x <= 90 && y >= 192 && y <= 208) return TAIL_LIGHT
+      return y === 214 ? darker(paint, 0.8) : paint
+    }
+    // cabin: a trapezoid on the body, its glass split by a pillar
+    if (y >= 120 && y < 180) {
+      const left = 140 + (180 - y) * (40 / 60)
+      const right = 350 - (180 - y) * (50 / 60)
+      if (x >= left && x <= right) {
+        const glass = y >= 130 && x >= left + 10 && x <= right - 10 && (x < 243 || x > 255)
+        return glass ? WINDOW : paint
+      }
+    }
+    if (y >= 280) return y <= 288 && x >= 90 && x <= 390 ? shadow : ground
+    return sky
+  })
+}
+
+/** Colours of car picture n: a different sky and paint for each n. */
+export function carColours(n: number): { sky: Rgba, paint: Rgba } {
+  const hue = (n * 137) % 360
+  return { sky: hsl((hue + 180) % 360, 0.55, 0.85), paint: hsl(hue, 0.7, 0.48) }
+}

@@ -79,7 +79,64 @@ export const U4: UserRecord = {
   password: SEED_PASSWORD,
 }
 
-export const SEED_USERS: readonly UserRecord[] = [U1, U2, U3, U4]
+export const U5: UserRecord = {
+  userId: '1860427391058231301',
+  nickName: '李师傅',
+  avatar: '',
+  tamRikNo: '880005',
+  sex: 1,
+  age: 42,
+  ageShow: 1,
+  intro: '',
+  wxNo: '',
+  idCard: '',
+  realName: '',
+  simpleRole: 2,
+  province: '河北',
+  phonenumber: '13800000005',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const U6: UserRecord = {
+  userId: '1860427391058231302',
+  nickName: '',
+  avatar: '/__standin/static/avatar2.png',
+  tamRikNo: '880006',
+  sex: 0,
+  age: null,
+  ageShow: 2,
+  intro: '',
+  wxNo: '',
+  idCard: '',
+  realName: '',
+  simpleRole: 1,
+  province: '浙江',
+  phonenumber: '13800000006',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const U7: UserRecord = {
+  userId: '1860427391058231303',
+  nickName: '京通商务租赁',
+  avatar: '/__standin/static/avatar5.png',
+  tamRikNo: '880007',
+  sex: 2,
+  age: null,
+  ageShow: 2,
+  intro: '企业用车、会务接送、长租短租一站式服务。',
+  wxNo: 'jingtong_rent',
+  idCard: '',
+  realName: '',
+  simpleRole: 3,
+  province: '北京',
+  phonenumber: '13800000007',
+  phoneCode: '+86',
+  password: SEED_PASSWORD,
+}
+
+export const SEED_USERS: readonly UserRecord[] = [U1, U2, U3, U4, U5, U6, U7]
 
 /** Unread chat messages per user id; others have 0. */
 export const SEED_UNREAD: Readonly<Record<string, number>> = { [U1.userId]: 3 }

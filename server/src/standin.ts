@@ -1,8 +1,8 @@
-import { drawAvatar } from './png'
+import { carColours, drawAvatar, drawCarPicture } from './png'
 import type { Rgba } from './png'
 import { text } from './json'
+import { CAR_PICTURE_COUNT } from './seedListings'
 import type { ControlContext, ControlRouter } from './router'
-import { notFound } from './static'
 import type { PushMessage } from './types'
 
 const AVATAR_COLOURS: Record<string, Rgba> = {
@@ -10,8 +10,10 @@ const AVATAR_COLOURS: Record<string, Rgba> = {
   'avatar2.png': [64, 150, 255, 255],
   'avatar3.png': [7, 193, 96, 255],
   'avatar4.png': [114, 46, 209, 255],
+  'avatar5.png': [250, 173, 20, 255],
 }
-const avatarCache = new Map<string, Buffer>()
+/** Generated pictures by file name, drawn on first request. */
+const pictureCache = new Map<string, Buffer>()
 
 function pushMessage(body: Record<string, unknown>): PushMessage {
   const message: PushMessage = {}
@@ -24,16 +26,11 @@ function pushMessage(body: Record<string, unknown>): PushMessage {
   return message
 }
 
-function staticAvatar(c: ControlContext, name: string): void {
-  const colour = AVATAR_COLOURS[name]
-  if (!colour) {
-    notFound(c.res, c.cors)
-    return
-  }
-  let png = avatarCache.get(name)
+function sendPicture(c: ControlContext, name: string, draw: () => Buffer): void {
+  let png = pictureCache.get(name)
   if (!png) {
-    png = drawAvatar(colour)
-    avatarCache.set(name, png)
+    png = draw()
+    pictureCache.set(name, png)
   }
   c.res.writeHead(200, { ...c.cors, 'Content-Type': 'image/png', 'Content-Length': String(png.length), 'Cache-Control': 'public, max-age=3600' })
   c.res.end(c.req.method === 'HEAD' ? undefined : png)
@@ -85,7 +82,13 @@ export function registerStandin(router: ControlRouter): void {
     return { json: { code: 200, msg: '操作成功', data: { delivered } } }
   })
 
-  for (const name of Object.keys(AVATAR_COLOURS)) {
-    router.control('GET', `/__standin/static/${name}`, c => staticAvatar(c, name))
+  router.control('GET', '/__standin/reports', c => ({ json: c.store.reports }))
+
+  for (const [name, colour] of Object.entries(AVATAR_COLOURS)) {
+    router.control('GET', `/__standin/static/${name}`, c => sendPicture(c, name, () => drawAvatar(colour)))
+  }
+  for (let n = 1; n <= CAR_PICTURE_COUNT; n++) {
+    const { sky, paint } = carColours(n)
+    router.control('GET', `/__standin/static/car-${n}.png`, c => sendPicture(c, `car-${n}.png`, () => drawCarPicture(sky, paint)))
   }
 }

@@ -1,5 +1,22 @@
 import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_UNREAD, SEED_USERS } from './seed'
-import type { CidBinding, RequestLogEntry, SmsCode, UserRecord } from './types'
+import type { Seeded } from './seedListings'
+import {
+  FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
+} from './seedListings'
+import { formatDateTime } from './time'
+import type {
+  AbuseReportRecord, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
+  SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
+} from './types'
+
+/** Seed rows keyed by id, their times counted back from `now`. */
+function seeded<T extends { id: string, createTime: string }>(rows: readonly Seeded<T>[], now: number): Map<string, T> {
+  return new Map(rows.map(({ ago, ...rest }) => {
+    // the spread rebuilds T, which the compiler cannot follow through Omit
+    const row = { ...structuredClone(rest), createTime: formatDateTime(now - ago * 1000) } as unknown as T
+    return [row.id, row]
+  }))
+}
 
 /** All the stand-in's data, in memory; `reset` brings back the seed. */
 export class Store {
@@ -12,8 +29,18 @@ export class Store {
   cidBindings = new Map<string, CidBinding>()
   unread = new Map<string, number>()
   requests: RequestLogEntry[] = []
+  categories = new Map<string, VehicleCategory>()
+  brands = new Map<string, BrandRecord>()
+  groups = new Map<string, VehicleGroupRecord>()
+  /** want-to-rent requests by id */
+  rentRequests = new Map<string, RentRequestRecord>()
+  /** for-rent offers by id */
+  rentOffers = new Map<string, RentOfferRecord>()
+  blacklist = new Map<string, BlacklistRecord>()
+  reports: AbuseReportRecord[] = []
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
+  private nextReportId = FIRST_REPORT_ID
 
   constructor() {
     this.reset()
@@ -28,6 +55,30 @@ export class Store {
     this.requests = []
     this.nextUserId = FIRST_NEW_USER_ID
     this.nextTamRikNo = FIRST_NEW_TAMRIK_NO
+    // listing times count back from now, so "a minute ago" holds after every reset
+    const now = Date.now()
+    this.categories = new Map(SEED_CATEGORIES.map(c => [c.id, { ...c }]))
+    this.brands = new Map(SEED_BRANDS.map(b => [b.id, { ...b }]))
+    this.groups = new Map(SEED_GROUPS.map(g => [g.id, { ...g }]))
+    this.rentRequests = seeded<RentRequestRecord>(SEED_REQUESTS, now)
+    this.rentOffers = seeded<RentOfferRecord>(SEED_OFFERS, now)
+    this.blacklist = seeded<BlacklistRecord>(SEED_BLACKLIST, now)
+    this.reports = []
+    this.nextReportId = FIRST_REPORT_ID
+  }
+
+  /** True when either user has blocked the other. */
+  blocked(a: string, b: string): boolean {
+    for (const entry of this.blacklist.values()) {
+      if ((entry.userId === a && entry.blackUserId === b) || (entry.userId === b && entry.blackUserId === a)) return true
+    }
+    return false
+  }
+
+  addReport(report: Omit<AbuseReportRecord, 'id' | 'createTime'>): AbuseReportRecord {
+    const stored: AbuseReportRecord = { id: String(this.nextReportId++), ...report, createTime: formatDateTime(Date.now()) }
+    this.reports.push(stored)
+    return stored
   }
 
   userByPhone(phone: string): UserRecord | undefined {

@@ -101,3 +101,115 @@ export interface Reply {
   total?: number
   [extra: string]: unknown
 }
+
+/** A picture as listings carry it: `{url}`, `{imgUrl}` or a plain address; paths on this server are made absolute when answered. */
+export type PictureItem = { url: string } | { imgUrl: string } | string
+
+/** Region label texts, never codes; a missing label is absent. */
+export interface RegionLabels {
+  province?: string
+  city?: string
+  area?: string
+}
+
+export interface VehicleCategory {
+  id: string
+  categoryName: string
+}
+
+export interface BrandRecord {
+  id: string
+  name: string
+  enName: string
+}
+
+/** An owner's listing group; offers without `groupId` sit in the default group. */
+export interface VehicleGroupRecord {
+  id: string
+  userId: string
+  groupName: string
+}
+
+/** A want-to-rent request as stored; names and the publisher are joined when answered. */
+export interface RentRequestRecord extends RegionLabels {
+  id: string
+  userId: string
+  content: string
+  imgList?: PictureItem[]
+  categoryId: string
+  brandId: string
+  /** "1" short-term, "2" long-term */
+  termType: '1' | '2'
+  /** 1 short, 2 long */
+  rentalTime: 1 | 2
+  /** "1" deposit paid, "3" none, "0" set by the server */
+  deposit: '0' | '1' | '3'
+  depositPrice?: 200 | 500
+  /** "1" new, "2" used */
+  quality?: '1' | '2'
+  /** "1" stock required, "2" future delivery accepted */
+  productStatus?: '1' | '2'
+  /** "YYYY-MM-DD HH:mm:ss", local time */
+  createTime: string
+}
+
+/** A for-rent offer as stored. */
+export interface RentOfferRecord extends RegionLabels {
+  id: string
+  userId: string
+  content: string
+  imgList?: PictureItem[]
+  /** yuan; 0 or absent = ask for the price */
+  price?: number
+  /** "d" per day, "m" per month */
+  priceWay?: 'd' | 'm'
+  /** 1 per month, 2 per day; only on rows without `priceWay` */
+  pricingType?: 1 | 2
+  categoryId: string
+  brandId: string
+  groupId?: string
+  pickupArea?: string
+  quality?: '1' | '2'
+  /** 1 in stock, 2 future */
+  sendType?: 1 | 2
+  /** "3" 在租, "2" 出租 */
+  postType: '2' | '3'
+  evaluationCount?: number
+  createTime: string
+}
+
+/** The publisher's fields every listed row carries. */
+export interface Publisher {
+  nickName: string
+  avatar: string
+  simpleRole?: SimpleRole
+}
+
+export type RentRequest = RentRequestRecord & Publisher & {
+  categoryName: string
+  brandName: string
+}
+
+export type RentOffer = RentOfferRecord & Publisher & {
+  categoryName: string
+  brandName: string
+  groupName?: string
+}
+
+/** One side blocked the other: `userId` blocked `blackUserId`. */
+export interface BlacklistRecord {
+  id: string
+  userId: string
+  blackUserId: string
+  createTime: string
+}
+
+/** A stored abuse report; `serviceType` 1 request, 2 offer, 4 user. */
+export interface AbuseReportRecord {
+  id: string
+  userId: string
+  reportContent: string
+  serviceId: string
+  serviceType: number
+  createTime: string
+}
