@@ -11,14 +11,17 @@ import {
   launchApp,
   registerRoutes,
   setAdapters,
+  standin,
   startUrl,
 } from '@/platform'
+import { requestedNavigations } from '@/platform/navigation'
 import App from './App.vue'
 import { apiUrl, config } from './config'
 import { routes } from './pages'
 import './styles/app.css'
 
 registerRoutes(routes)
+standin.navigations = requestedNavigations
 setAdapters({
   push: createBrowserPush(config.pushStream ? apiUrl(config.pushStream) : ''),
   badge: createBrowserBadge(),

@@ -99,6 +99,8 @@ export interface StandinRecord {
   plainShares: PlainShareOptions[]
   launches: { id: string, path: string, type: number }[]
   payments: AppPayParams[]
+  /** every navigation asked for, set up by the app at start */
+  navigations: string[]
   pushDeliver: (message: PushMessage) => void
   pushTap: (message: PushMessage) => void
 }
@@ -109,6 +111,7 @@ export const standin: StandinRecord = {
   plainShares: [],
   launches: [],
   payments: [],
+  navigations: [],
   pushDeliver: () => {},
   pushTap: () => {},
 }

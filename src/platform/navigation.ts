@@ -139,7 +139,11 @@ async function open(page: PageInstance, query: Record<string, string>): Promise<
   if (!page.leaving && appVisible) show(page)
 }
 
+/** Every navigation asked for ("navigateTo /pagesA/x/x?id=1"), newest last: what journeys read. */
+export const requestedNavigations: string[] = []
+
 function checkUrl(api: string, url: unknown): ReturnType<typeof parseUrl> {
+  requestedNavigations.push(`${api} ${String(url)}`)
   if (typeof url !== 'string' || !url) throw failure(api, 'url is required')
   return parseUrl(url)
 }
@@ -315,6 +319,7 @@ export function whenNavigationSettled(): Promise<void> {
 export function resetNavigation(): void {
   closeAll()
   queue = Promise.resolve()
+  requestedNavigations.length = 0
   pending = 0
   loadingPage = null
   appVisible = true

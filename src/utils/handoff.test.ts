@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { hasStored, isFlagSet, readStoredRecord, takeStored, writeStoredRecord } from './handoff'
+import { hasStored, readStoredRecord, takeStored, writeStoredRecord } from './handoff'
 
 describe('storage hand-off', () => {
-  it.each([
-    [true, true], ['true', true], [false, false], ['false', false], [1, false],
-  ])('should read the flag %j as %s', (value, set) => {
-    setStorageSync('shouldClearFilter', value)
-    expect(isFlagSet('shouldClearFilter')).toBe(set)
-  })
-
   it('should consume a value on reading', () => {
     setStorageSync('shopType', 2)
     expect(takeStored('shopType')).toBe(2)

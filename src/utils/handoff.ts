@@ -1,11 +1,5 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 
-/** A flag written as true or as the text "true". */
-export function isFlagSet(key: string): boolean {
-  const value = getStorageSync(key)
-  return value === true || value === 'true'
-}
-
 /** True when anything is stored under the key (a missing key reads as ''). */
 export function hasStored(key: string): boolean {
   const value = getStorageSync(key)

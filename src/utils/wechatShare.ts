@@ -8,6 +8,7 @@ import type { MiniProgramCard, PlainShareOptions, ShareService } from '@/platfor
 import { config } from '@/config'
 import { adapters, showToast } from '@/platform'
 import logo from '@/static/image/logo.png'
+import { enc, encodeRecord, onSaleInfoUrl, SHOP_INFO_PATH, userHomeUrl } from './listingRoutes'
 
 /** The app logo, the thumbnail of last resort. */
 export const SHARE_LOGO: string = logo
@@ -140,37 +141,21 @@ export function firstPicture(imgList?: ListingPicture[] | null): string | undefi
 
 // ---- paths ----------------------------------------------------------------------
 
-function enc(value: Code): string {
-  return encodeURIComponent(String(value))
-}
-
-/** A record handed over in a query: JSON, then URI-encoded. */
-function encRecord(record: object): string {
-  return encodeURIComponent(JSON.stringify(record))
-}
-
 export const INDEX_PATH = '/pages/index/index'
-const SHOP_INFO = '/pagesA/shopInfo/shopInfo'
-const ON_SALE_INFO = '/pagesD/onSaleInfo/onSaleInfo'
-const USER_HOMEPAGE = '/pagesA/userHomepage/userHomepage'
 
 /** The request detail, entry by id. */
 export function shopInfoPath(id: Id, kind: Code): string {
-  return `${SHOP_INFO}?id=${enc(id)}&shopType=${enc(kind)}`
+  return `${SHOP_INFO_PATH}?id=${enc(id)}&shopType=${enc(kind)}`
 }
 
 /** The request detail, timeline entry with the record. */
 export function shopInfoTimelinePath(record: object): string {
-  return `${SHOP_INFO}?userId=${encRecord(record)}&type=9`
+  return `${SHOP_INFO_PATH}?userId=${encodeRecord(record)}&type=9`
 }
 
-export function onSaleInfoPath(saleId: Id): string {
-  return `${ON_SALE_INFO}?saleId=${enc(saleId)}`
-}
+export const onSaleInfoPath = onSaleInfoUrl
 
-export function userHomepagePath(userId: Id): string {
-  return `${USER_HOMEPAGE}?userId=${enc(userId)}`
-}
+export const userHomepagePath = userHomeUrl
 
 /** The home feed, opening that user's home page. */
 export function indexUserPath(userId: Id): string {
@@ -184,7 +169,7 @@ export function indexOfferPath(saleId: Id): string {
 
 /** The home feed, opening the request detail with the record. */
 export function indexRecordPath(record: object): string {
-  return `${INDEX_PATH}?userId=${encRecord(record)}&type=3`
+  return `${INDEX_PATH}?userId=${encodeRecord(record)}&type=3`
 }
 
 /** The home feed on that kind. */

@@ -91,7 +91,9 @@ describe('login screen', () => {
     await tap(h, 'button', '验证并登陆')
     expect(h.server.lastBody('/auth/app/code/login')).toEqual({ phone: '13800000001', code: '123456', phoneCode: '+86' })
     expect(h.stored('TOKEN')).toBe('tok-sms')
-    expect(h.stored('needRefreshList')).toBe(true)
+    // the home feed consumed the flag and reloaded
+    expect(h.stored('needRefreshList')).toBe('')
+    expect(h.server.callsTo('/posts/purchase/page')).toHaveLength(1)
     const stored = JSON.parse(h.stored('USER_INFO') as string)
     expect(stored.userId).toBe(USER.userId)
     expect(h.server.lastBody('/user/push/bindCid')).toMatchObject({ userId: USER.userId, cid: 'cid-test-1' })

@@ -1,0 +1,91 @@
+import type { Component } from 'vue'
+import type { RouteDef } from '@/platform'
+import type { ScreenHarness } from '../../tests/harness'
+import type { ContactScreen } from './contact'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { getCurrentPages, removeStorageSync } from '@/platform'
+import { toastHistory } from '@/platform/ui'
+import { routes } from '@/pages'
+import { createFakeServer, mountScreen, ok } from '../../tests/harness'
+import { contactUser } from './contact'
+import { checkLogin, clearLoginCheck } from './loginCheck'
+
+const ME = '1860427391058231297'
+const OTHER = '1860427391058239999'
+const loggedIn = { TOKEN: 'tok-1', USER_INFO: JSON.stringify({ userId: ME, nickName: '老王车行' }) }
+const CHECK = '/user/blacklist/check'
+
+function stub(path: string): RouteDef {
+  const component: Component = { name: path.split('/').pop(), render: () => h('div', path) }
+  return { path, load: async () => ({ default: component }) }
+}
+
+const table = [
+  ...routes,
+  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesZ/host/host'].map(stub),
+]
+
+function start(blocked: unknown, storage: Record<string, unknown> = loggedIn): Promise<ScreenHarness> {
+  const server = createFakeServer().on(CHECK, ok(blocked))
+  return mountScreen('/pagesZ/host/host', { routes: table, server, storage })
+}
+
+describe('contact flow', () => {
+  beforeEach(() => { clearLoginCheck() })
+
+  it.each<[ContactScreen, string[], string[]]>([
+    ['cardList', ['pagesZ/host/host', 'pagesA/login/login'], []],
+    ['requestDetail', ['pagesZ/host/host', 'pagesA/login/login'], []],
+    ['userHome', ['pagesZ/host/host'], ['请登录体验完整功能']],
+    ['offerDetail', ['pagesZ/host/host'], ['请登录体验完整功能']],
+  ])('should stop a logged-out user on the %s as that screen does', async (screen, stack, toasts) => {
+    const h = await start(false, {})
+    expect(await contactUser(screen, OTHER)).toBe('loggedOut')
+    await h.settle()
+    expect(h.routes()).toEqual(stack)
+    expect(h.toasts()).toEqual(toasts)
+    if (toasts.length) expect(toastHistory.at(-1)).toMatchObject({ icon: 'none', duration: 1000 })
+    expect(h.server.callsTo(CHECK)).toEqual([])
+  })
+
+  it.each<[ContactScreen, boolean]>([
+    ['cardList', true],
+    ['requestDetail', false],
+    ['userHome', false],
+  ])('should let the %s trust a cached login check: %s', async (screen, reaches) => {
+    const h = await start(false)
+    expect(checkLogin()).toBe(true)
+    // the session ends behind the cache's back
+    removeStorageSync('TOKEN')
+    await contactUser(screen, OTHER)
+    await h.settle()
+    expect(h.server.callsTo(CHECK)).toHaveLength(reaches ? 1 : 0)
+  })
+
+  it('should open the chat with both ids encoded when nobody is blocked', async () => {
+    const h = await start(false)
+    expect(await contactUser('cardList', 'u 1&2')).toBe('opened')
+    await h.settle()
+    expect(h.server.lastBody(CHECK)).toEqual({ userId: ME, blackUserId: 'u 1&2' })
+    expect(h.routes()).toEqual(['pagesZ/host/host', 'pagesA/messageInfo/messageInfo'])
+    expect(getCurrentPages()[1].options).toEqual({ userId: ME, msgUserId: 'u%201%262' })
+  })
+
+  it('should say who blocked whom and open no chat', async () => {
+    const h = await start(true)
+    expect(await contactUser('offerDetail', OTHER)).toBe('blocked')
+    await h.settle()
+    expect(h.routes()).toEqual(['pagesZ/host/host'])
+    expect(toastHistory.at(-1)).toMatchObject({ title: '您已拉黑对方或者对方拉黑了您', icon: 'none', duration: 1500 })
+  })
+
+  it('should open no chat and say nothing when the block check fails', async () => {
+    const server = createFakeServer().on(CHECK, { code: 500, msg: '服务器错误' })
+    const h = await mountScreen('/pagesZ/host/host', { routes: table, server, storage: loggedIn })
+    expect(await contactUser('cardList', OTHER)).toBe('failed')
+    await h.settle()
+    expect(h.routes()).toEqual(['pagesZ/host/host'])
+    expect(h.toasts()).toEqual([])
+  })
+})

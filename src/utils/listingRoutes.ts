@@ -1,0 +1,49 @@
+/**
+ * The routes the listing cards open, each built once with its query encoded: ids and codes with
+ * encodeURIComponent, records as URI-encoded JSON (the opened screen decodes them once itself).
+ */
+import type { Code, Id } from '@/api/types'
+import { looseEqual, REQUEST_KIND } from './listing'
+
+export const LOGIN_URL = '/pagesA/login/login'
+export const SHOP_INFO_PATH = '/pagesA/shopInfo/shopInfo'
+export const MESSAGE_INFO_PATH = '/pagesA/messageInfo/messageInfo'
+export const RELEASE_SHOP_PATH = '/pagesA/releaseShop/releaseShop'
+export const RELEASE_RECYCLE_PATH = '/pagesB/releaseRecycle/releaseRecycle'
+export const USER_HOMEPAGE_PATH = '/pagesA/userHomepage/userHomepage'
+export const ON_SALE_INFO_PATH = '/pagesD/onSaleInfo/onSaleInfo'
+
+/** A query value, encoded. */
+export function enc(value: Code | null | undefined): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value))
+}
+
+/** A record handed to another screen: JSON, then URI-encoded. */
+export function encodeRecord(record: object): string {
+  return encodeURIComponent(JSON.stringify(record))
+}
+
+/** The request detail with the whole record; `resType` is the kind the detail shows it as. */
+export function shopInfoUrl(record: object, resType: Code | null | undefined): string {
+  return `${SHOP_INFO_PATH}?list=${encodeRecord(record)}&resType=${enc(resType)}`
+}
+
+/** The chat between me (`userId`) and the other user (`msgUserId`). */
+export function messageInfoUrl(userId: Id | undefined, msgUserId: Id | undefined): string {
+  return `${MESSAGE_INFO_PATH}?userId=${enc(userId)}&msgUserId=${enc(msgUserId)}`
+}
+
+/** The form that edits an own listing: the request form for a request, the offer form otherwise. */
+export function editListingUrl(row: { type?: Code | null }): string {
+  const path = looseEqual(row.type, REQUEST_KIND) ? RELEASE_SHOP_PATH : RELEASE_RECYCLE_PATH
+  return `${path}?editList=${encodeRecord(row)}`
+}
+
+export function userHomeUrl(userId: Id | undefined): string {
+  return `${USER_HOMEPAGE_PATH}?userId=${enc(userId)}`
+}
+
+/** The offer detail by its id. */
+export function onSaleInfoUrl(saleId: Id | undefined): string {
+  return `${ON_SALE_INFO_PATH}?saleId=${enc(saleId)}`
+}
