@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { parse, stringify } from 'lossless-json'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
@@ -23,6 +24,10 @@ export interface Journey {
   requests: (path?: string) => Promise<RecordedRequest[]>
   /** the top screen's route */
   route: () => Promise<string>
+  /** logs in by 车友号 against the stand-in and gives the session keys as the app stores them */
+  loginAs: (tamRikNo: string) => Promise<Record<string, string>>
+  /** what the WeChat and navigation stand-ins recorded */
+  standin: () => Promise<{ wechatSent: { title: string, miniProgram: { path: string, webUrl: string } }[], navigations: string[] }>
 }
 
 /** One browser per file, one fresh context (storage) and fresh server data per journey. */
@@ -57,11 +62,13 @@ export function useJourney(): Journey {
     async open(hash = '', storage = {}) {
       if (Object.keys(storage).length) {
         await context.addInitScript((seed: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded')) return
+          if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return
           sessionStorage.setItem('__seeded', '1')
           for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
         }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
       }
+      // a fresh start of the app, even when only the hash differs from the last one
+      await page.goto('about:blank')
       await page.goto(new URL(`/${hash}`, baseUrl).href)
       await page.waitForSelector('.page-frame')
       return page
@@ -77,6 +84,27 @@ export function useJourney(): Journey {
     async requests(path) {
       const all = await journey.control<RecordedRequest[]>('requests')
       return path ? all.filter(r => r.path === path) : all
+    },
+    async loginAs(tamRikNo) {
+      const post = async (path: string, body: unknown, token?: string) => {
+        const res = await fetch(new URL(path, baseUrl), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        })
+        // long ids stay exact: lossless in, lossless out
+        return parse(await res.text()) as { data?: Record<string, unknown> }
+      }
+      const login = await post('/auth/app/tamrik/login', { tamrikNo: tamRikNo, password: 'melvora123' })
+      const token = String(login.data?.access_token)
+      const user = await post('/user/info/detail', {}, token)
+      return { TOKEN: token, USER_INFO: stringify(user.data) ?? '' }
+    },
+    async standin() {
+      return page.evaluate(() => {
+        const s = (window as unknown as { __standin: { wechatSent: unknown[], navigations: string[] } }).__standin
+        return JSON.parse(JSON.stringify({ wechatSent: s.wechatSent, navigations: s.navigations }))
+      })
     },
     async route() {
       return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
