@@ -188,23 +188,37 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     return changeWangt.value !== kind || version !== requestVersion
   }
 
+  /** The rows of a first-page answer, or undefined when it is stale or brought no row list. */
+  function firstPageRows<T>(rows: T[] | undefined, kind: FeedKind, version: number, isRefresh: boolean): T[] | undefined {
+    if (isStale(kind, version)) {
+      // a refresh is still closed by its outdated answer
+      if (isRefresh) closeRefresh()
+      return undefined
+    }
+    if (!rows) {
+      loadingShow.value = false
+      pageLoadingShow.value = false
+      if (isRefresh) closeRefresh(undefined, true)
+      return undefined
+    }
+    return rows
+  }
+
+  function firstPageFailed(message: string, err: unknown, isRefresh: boolean): void {
+    console.error(message, err)
+    pageLoadingShow.value = false
+    if (isRefresh) closeRefresh()
+  }
+
   async function getWantBuyList(isRefresh = false): Promise<void> {
     const version = ++requestVersion
     if (isRefresh) refreshStartTime = Date.now()
     const body = normalizeRequestQuery({ ...wangData, pageParam: { ...wangData.pageParam } })
     try {
       const res = await purchasePage(body)
-      if (isStale(REQUEST_KIND, version)) {
-        if (isRefresh) closeRefresh()
-        return
-      }
-      if (!res.rows) {
-        loadingShow.value = false
-        pageLoadingShow.value = false
-        if (isRefresh) closeRefresh(undefined, true)
-        return
-      }
-      const rows = sorted(tag(res.rows, REQUEST_KIND))
+      const answered = firstPageRows(res.rows, REQUEST_KIND, version, isRefresh)
+      if (!answered) return
+      const rows = sorted(tag(answered, REQUEST_KIND))
       const apply = (): void => {
         wangDataTotal = res.total ?? 0
         applyFirstPage(rows, wangDataTotal, isRefresh)
@@ -213,9 +227,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       else apply()
     }
     catch (err) {
-      console.error('获取求购列表失败:', err)
-      pageLoadingShow.value = false
-      if (isRefresh) closeRefresh()
+      firstPageFailed('获取求购列表失败:', err, isRefresh)
     }
   }
 
@@ -230,19 +242,11 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     delete body.maxRecycleId
     try {
       const res = await salePage(body)
-      if (isStale(OFFER_KIND, version)) {
-        if (isRefresh) closeRefresh()
-        return
-      }
-      if (!res.rows) {
-        loadingShow.value = false
-        pageLoadingShow.value = false
-        if (isRefresh) closeRefresh(undefined, true)
-        return
-      }
+      const answered = firstPageRows(res.rows, OFFER_KIND, version, isRefresh)
+      if (!answered) return
       const pageSize = recyleData.pageParam?.pageSize ?? PAGE_SIZE
-      hasMoreRecycle = res.rows.length >= pageSize
-      accumulatedRecycleData = [...accumulatedRecycleData, ...res.rows]
+      hasMoreRecycle = answered.length >= pageSize
+      accumulatedRecycleData = [...accumulatedRecycleData, ...answered]
       if (!present(recyleData.simpleRole)) {
         const rows = sorted(tag(accumulatedRecycleData, OFFER_KIND))
         const apply = (): void => {
@@ -255,7 +259,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       }
       // role path: gather at least 10 rows, page by page
       recyleDataTotal = res.total ?? 0
-      if (res.rows.length) {
+      if (answered.length) {
         list.showExactly(sorted(tag(accumulatedRecycleData, OFFER_KIND)), PAGE_SIZE)
       }
       else if (body.pageParam.pageNum === 1) {
@@ -271,9 +275,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       if (isRefresh) closeRefresh()
     }
     catch (err) {
-      console.error('获取出租列表失败:', err)
-      pageLoadingShow.value = false
-      if (isRefresh) closeRefresh()
+      firstPageFailed('获取出租列表失败:', err, isRefresh)
     }
   }
 
