@@ -7,6 +7,8 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/harness/**/*.test.ts'],
     setupFiles: ['tests/harness/setup.ts'],
     restoreMocks: true,
+    // the first screen of a file loads Vant and the screen modules cold
+    testTimeout: 20_000,
     // Vant's modules import their own style sheets
     server: { deps: { inline: ['vant'] } },
   },
