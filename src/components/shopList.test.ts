@@ -160,9 +160,12 @@ describe('listing card', () => {
   it('should preview all the row\'s pictures from the tapped one', async () => {
     const { h } = await mountList([row({ imgList: ['https://cdn.example/1.jpg', { url: 'https://cdn.example/2.jpg' }] })])
     await h.screen().findAll('.card__pic')[1].trigger('click')
-    await h.settle()
-    const preview = document.querySelector('.van-image-preview')
-    expect(preview).not.toBeNull()
+    // the preview loads on first use
+    const preview = await vi.waitFor(() => {
+      const found = document.querySelector('.van-image-preview')
+      expect(found).not.toBeNull()
+      return found
+    })
     expect([...preview!.querySelectorAll('.van-image-preview__image img')].map(i => i.getAttribute('src'))).toEqual(['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'])
     expect(preview!.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
   })

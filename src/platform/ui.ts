@@ -1,9 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showImagePreview, showToast as vantToast } from 'vant'
+import { allowMultipleToast, closeToast, showToast as vantToast } from 'vant'
 import { failure } from './failure'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 
 allowMultipleToast(true)
 
@@ -68,7 +66,14 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+// dialogs and the picture preview load when first used, to keep the first screen small
+async function dialogs() {
+  const [mod] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')])
+  return mod
+}
+
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean, cancel: boolean }> {
+  const { showConfirmDialog, showDialog } = await dialogs()
   const base = {
     title: options.title,
     message: options.content,
@@ -91,13 +96,13 @@ export async function confirm(content: string, title?: string): Promise<boolean>
   return (await showModal({ title, content })).confirm
 }
 
-export function previewImage(options: { urls: string[], current?: string | number }): Promise<void> {
-  if (!options.urls?.length) return Promise.reject(failure('previewImage', 'urls is empty'))
+export async function previewImage(options: { urls: string[], current?: string | number }): Promise<void> {
+  if (!options.urls?.length) throw failure('previewImage', 'urls is empty')
   const start = typeof options.current === 'number'
     ? options.current
     : Math.max(0, options.urls.indexOf(options.current ?? ''))
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')])
   showImagePreview({ images: options.urls, startPosition: start, closeable: true })
-  return Promise.resolve()
 }
 
 export interface ActionSheetOptions { itemList: string[], title?: string }
