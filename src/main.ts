@@ -13,6 +13,7 @@ import {
   setAdapters,
   standin,
   startUrl,
+  whenNavigationSettled,
 } from '@/platform'
 import { requestedNavigations } from '@/platform/navigation'
 import App from './App.vue'
@@ -32,4 +33,7 @@ setAdapters({
 
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))
+// the splash stays until the first screen has rendered
 launchApp(startUrl(location.hash))
+  .then(whenNavigationSettled)
+  .finally(() => document.getElementById('splash')?.remove())
