@@ -8,27 +8,7 @@ export function absoluteUrl(ctx: { origin: string }, address: string): string {
   return address.startsWith('/') ? `${ctx.origin}${address}` : address
 }
 
-/** The user's own record; `nickName` leads so that `userId` is not the first key. */
-export function ownInfo(ctx: { origin: string }, u: UserRecord): UserInfo {
-  return {
-    nickName: u.nickName,
-    userId: u.userId,
-    avatar: absoluteUrl(ctx, u.avatar),
-    tamRikNo: u.tamRikNo,
-    sex: u.sex,
-    age: u.age,
-    ageShow: u.ageShow,
-    intro: u.intro,
-    wxNo: u.wxNo,
-    idCard: u.idCard,
-    realName: u.realName,
-    simpleRole: u.simpleRole,
-    province: u.province,
-    phonenumber: u.phonenumber,
-    phoneCode: u.phoneCode,
-  }
-}
-
+/** What anybody may see of a user. */
 export function publicInfo(ctx: { origin: string }, u: UserRecord): PublicUserInfo {
   return {
     nickName: u.nickName,
@@ -42,6 +22,17 @@ export function publicInfo(ctx: { origin: string }, u: UserRecord): PublicUserIn
     wxNo: u.wxNo,
     simpleRole: u.simpleRole,
     province: u.province,
+  }
+}
+
+/** The user's own record: the public one and the private fields; `nickName` leads so that `userId` is not the first key. */
+export function ownInfo(ctx: { origin: string }, u: UserRecord): UserInfo {
+  return {
+    ...publicInfo(ctx, u),
+    idCard: u.idCard,
+    realName: u.realName,
+    phonenumber: u.phonenumber,
+    phoneCode: u.phoneCode,
   }
 }
 
