@@ -26,23 +26,7 @@ export interface UserRecord {
 }
 
 /** `UserInfo` as the caller's own record. */
-export interface UserInfo {
-  nickName: string
-  userId: string
-  avatar: string
-  tamRikNo: string
-  sex: 0 | 1 | 2
-  age: number | null
-  ageShow: 1 | 2
-  intro: string
-  wxNo: string
-  idCard: string
-  realName: string
-  simpleRole: SimpleRole
-  province: string
-  phonenumber: string
-  phoneCode: string
-}
+export type UserInfo = Omit<UserRecord, 'password'>
 
 /** `UserInfo` as anybody else sees it. */
 export type PublicUserInfo = Omit<UserInfo, 'idCard' | 'realName' | 'phonenumber' | 'phoneCode'>

@@ -35,6 +35,17 @@ async function tick(h: ScreenHarness): Promise<void> {
   await h.screen().find('.login__agreement').trigger('click')
 }
 
+/** Opens the login screen, switches to the password way and logs in with a ticked agreement. */
+async function passwordLogin(server: ReturnType<typeof loginServer>, password = 'x'): Promise<ScreenHarness> {
+  const h = await mountScreen('/pagesA/login/login', { server })
+  await tap(h, 'button', '通过密码登陆')
+  await tick(h)
+  await type(h, '请输入车友号', '880001')
+  await type(h, '请输入密码', password)
+  await tap(h, 'button', '登录')
+  return h
+}
+
 describe('login screen', () => {
   it('should ask for the agreement first, even with no phone typed', async () => {
     const h = await mountScreen('/pagesA/login/login', { server: loginServer() })
@@ -136,12 +147,7 @@ describe('login screen', () => {
     ['token inside data', { code: 200, msg: 'ok', data: { token: 'tok-data' } }, 'tok-data'],
   ])('should accept a %s', async (_, answer, token) => {
     const server = loginServer().on('/auth/app/tamrik/login', answer)
-    const h = await mountScreen('/pagesA/login/login', { server })
-    await tap(h, 'button', '通过密码登陆')
-    await tick(h)
-    await type(h, '请输入车友号', '880001')
-    await type(h, '请输入密码', 'x')
-    await tap(h, 'button', '登录')
+    const h = await passwordLogin(server)
     expect(h.stored('TOKEN')).toBe(token)
   })
 
@@ -151,24 +157,14 @@ describe('login screen', () => {
     ['a missing token', { code: 200, msg: 'ok', data: {} }, '登录失败: Token获取异常'],
   ])('should show %s when password login fails', async (_, answer, text) => {
     const server = loginServer().on('/auth/app/tamrik/login', answer)
-    const h = await mountScreen('/pagesA/login/login', { server })
-    await tap(h, 'button', '通过密码登陆')
-    await tick(h)
-    await type(h, '请输入车友号', '880001')
-    await type(h, '请输入密码', 'bad')
-    await tap(h, 'button', '登录')
+    const h = await passwordLogin(server, 'bad')
     expect(capsule(h)).toBe(text)
     expect(h.routes()).toEqual(['pagesA/login/login'])
   })
 
   it('should stay on the screen when the user record cannot be fetched', async () => {
     const server = loginServer().on('/user/info/detail', { code: 500, msg: '服务异常' })
-    const h = await mountScreen('/pagesA/login/login', { server })
-    await tap(h, 'button', '通过密码登陆')
-    await tick(h)
-    await type(h, '请输入车友号', '880001')
-    await type(h, '请输入密码', 'x')
-    await tap(h, 'button', '登录')
+    const h = await passwordLogin(server)
     expect(h.routes()).toEqual(['pagesA/login/login'])
     expect(h.stored('TOKEN')).toBe('tok-pwd')
     expect(h.stored('USER_INFO')).toBe('')
