@@ -448,3 +448,163 @@ describe('home feed taps', () => {
     expect(h.server.lastBody(REQUESTS)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 }, province: '北京市' })
   })
 })
+
+describe('home feed under races', () => {
+  /** Answers of `path` held until the test lets them go, in any order. */
+  function hold(server: ReturnType<typeof feedServer>, path: string, answer: (body: Record<string, unknown>) => Record<string, unknown>) {
+    const held: { body: Record<string, unknown>, release: () => void }[] = []
+    server.on(path, body => new Promise((resolve) => {
+      held.push({ body, release: () => resolve(answer(body)) })
+    }))
+    return held
+  }
+
+  function pageOf(body: Record<string, unknown>): number {
+    return (body.pageParam as { pageNum: number }).pageNum
+  }
+
+  function scroller(h: ScreenHarness): HTMLElement {
+    return h.screen().find('.shop-list__scroll').element as HTMLElement
+  }
+
+  /** The user's own scroll into the end of the list (happy-dom lays nothing out: every position is the end). */
+  async function userScrollsToEnd(h: ScreenHarness): Promise<void> {
+    const el = scroller(h)
+    el.dispatchEvent(new Event('touchstart'))
+    el.scrollTop = 300
+    el.dispatchEvent(new Event('scroll'))
+    await h.settle()
+  }
+
+  it.each<[string, (feed: Feed) => void, string]>([
+    ['a chip', feed => feed.clickShaiChange('长期租'), REQUESTS],
+    ['the other kind', feed => feed.clickChange(2), OFFERS],
+    ['a region search', (feed) => {
+      Object.assign(feed.shownQuery(), { province: '河北省' })
+      feed.onAreaApplied()
+    }, REQUESTS],
+  ])('should keep the rows of %s tapped during a refresh hold', async (_, tap, path) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const h = await openFeed()
+    const delayed = (ms: number, answer: Record<string, unknown>) => new Promise<Record<string, unknown>>(resolve => setTimeout(() => resolve(answer), ms))
+    h.server.on(REQUESTS, body => body.termType || body.province ? delayed(50, page(rows(10, 300), 10)) : delayed(100, page(rows(10, 200), 30)))
+    h.server.on(OFFERS, () => delayed(50, page(rows(10, 300), 10)))
+    vi.advanceTimersByTime(400)
+    h.feed().handleRefresh()
+    // answered at 100 ms, held until 800 ms
+    await vi.advanceTimersByTimeAsync(300)
+    tap(h.feed())
+    await vi.advanceTimersByTimeAsync(600)
+    await h.settle()
+    expect(h.server.lastBody(path)).toBeDefined()
+    expect(shown(h)).toEqual(rows(10, 300).map(r => r.content))
+    const { wangDataTotal, recyleDataTotal } = h.feed().debug()
+    expect(path === OFFERS ? recyleDataTotal : wangDataTotal).toBe(10)
+    expect(h.feed().loadingShow.value).toBe(false)
+    // the refresh tip closed all the same
+    expect(h.screen().find('.pull-refresh-tip').text()).toBe('')
+  })
+
+  it.each([
+    ['page 1 first', [1, 2]],
+    ['page 2 first', [2, 1]],
+  ])('should show every row once whichever answers first (%s), asking no page 2 before page 1', async (_, order) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const requests = rows(30)
+    const long = rows(12, 400)
+    const h = await openFeed(feedServer({ requests }))
+    await userScrollsToEnd(h)
+    expect(shown(h)).toHaveLength(20)
+    const held = hold(h.server, REQUESTS, body => page(long.slice((pageOf(body) - 1) * 10).slice(0, 10), 12))
+    vi.advanceTimersByTime(400)
+    h.feed().clickShaiChange('长期租')
+    await h.settle()
+    // the browser's scroll of the emptied list, then a restless finger
+    scroller(h).dispatchEvent(new Event('scroll'))
+    await userScrollsToEnd(h)
+    expect(held.map(c => pageOf(c.body))).toEqual([1])
+    for (const pageNum of order) {
+      held.find(c => pageOf(c.body) === pageNum)?.release()
+      await h.settle()
+      if (pageNum === 1) await userScrollsToEnd(h)
+    }
+    held.find(c => pageOf(c.body) === 2)?.release()
+    await h.settle()
+    await userScrollsToEnd(h)
+    expect(held.map(c => pageOf(c.body))).toEqual([1, 2])
+    expect([...shown(h)].sort()).toEqual(long.map(r => String(r.content)).sort())
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['needRefreshIndex', { needRefreshIndex: true }],
+    ['needRefreshList', { needRefreshList: true }],
+  ])('should mark 全部 and the default chip after %s reset the query', async (_, flag) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const h = await openFeed()
+    vi.advanceTimersByTime(400)
+    h.feed().onTabClick(2)
+    vi.advanceTimersByTime(400)
+    h.feed().clickShaiChange('长期租')
+    await h.settle()
+    expect([h.feed().current.value, h.feed().shaiType.value]).toEqual([2, '长期租'])
+    for (const [k, v] of Object.entries(flag)) h.storage.setItem(k, JSON.stringify(v))
+    await showAgain(h)
+    expect(h.server.lastBody(REQUESTS)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 } })
+    expect([h.feed().current.value, h.feed().shaiType.value]).toEqual([0, '最新求租'])
+    // SUV can be chosen again at once
+    vi.advanceTimersByTime(400)
+    h.feed().onTabClick(2)
+    await h.settle()
+    expect(h.server.lastBody(REQUESTS)).toMatchObject({ categoryId: CATEGORIES[1].id })
+  })
+
+  it.each([
+    [1, '个人车主'],
+    [2, '租车行'],
+  ])('should mark the chip of a stored role filter %i', async (role, chip) => {
+    const h = await openFeed(feedServer(), { shopType: 2 })
+    expect(h.feed().changeWangt.value).toBe(2)
+    h.storage.setItem('shouldApplyFilter', JSON.stringify('true'))
+    h.storage.setItem('storaDataRecycle', JSON.stringify(JSON.stringify({ simpleRole: role })))
+    await showAgain(h)
+    expect(h.server.lastBody(OFFERS)).toMatchObject({ simpleRole: role })
+    expect(h.feed().shaiType.value).toBe(chip)
+  })
+
+  it.each<[string, (h: ScreenHarness & { feed: () => Feed }) => Promise<void>]>([
+    ['a scroll to the end', userScrollsToEnd],
+    ['a pull', async (h) => {
+      h.feed().handleRefresh()
+      await h.settle()
+    }],
+  ])('should ask page 1 again after a failed first page, on %s', async (_, retry) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const h = await openFeed(feedServer({ requests: rows(30) }))
+    h.server.on(REQUESTS, { code: 500, msg: '服务器开小差了' })
+    vi.advanceTimersByTime(400)
+    h.feed().clickShaiChange('长期租')
+    await h.settle()
+    expect(h.feed().pageLoadingShow.value).toBe(false)
+    expect(h.feed().loadingShow.value).toBe(false)
+    expect(h.screen().text()).not.toContain('正在加载')
+    h.server.on(REQUESTS, body => page(rows(10, (pageOf(body) - 1) * 10 + 1), 30))
+    await retry(h)
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(h.server.lastBody(REQUESTS)).toMatchObject({ pageParam: { pageNum: 1 }, termType: '2' })
+    expect(shown(h)[0]).toBe('第1条')
+  })
+
+  it('should ask a failed later page again instead of skipping it', async () => {
+    const h = await openFeed(feedServer({ requests: rows(30) }))
+    h.server.on(REQUESTS, { status: 502, text: 'Bad Gateway' })
+    h.feed().lodingMore()
+    await h.settle()
+    expect(h.feed().loadingShow.value).toBe(false)
+    h.server.on(REQUESTS, body => page(rows(10, (pageOf(body) - 1) * 10 + 1), 30))
+    h.feed().lodingMore()
+    await h.settle()
+    expect(h.server.callsTo(REQUESTS).map(c => pageOf(c.body))).toEqual([1, 2, 2])
+    expect(shown(h)).toHaveLength(20)
+  })
+})

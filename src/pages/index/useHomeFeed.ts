@@ -4,7 +4,9 @@ import { computed, ref } from 'vue'
 import { getPurchasePeople, getSalePeople } from '@/api/appApi'
 import { categoryPage, purchasePage, salePage } from '@/api/commonApi'
 import { getCurrentPages, getStorageSync, getSystemInfoSync, removeStorageSync } from '@/platform'
+import { createFeedGuard } from '@/utils/feedGuard'
 import { hasStored, readStoredRecord, writeStoredRecord } from '@/utils/handoff'
+import { readCount, readText } from '@/utils/readValue'
 import { compareFeedOrder, dedupeById, looseEqual, normalizeRequestQuery, OFFER_KIND, REQUEST_KIND, tagRows } from '@/utils/listing'
 import { getUserId, isLogin as sessionIsLogin } from '@/utils/loginUtil'
 import * as keys from '@/utils/storageKeys'
@@ -17,7 +19,6 @@ export const OFFER_CHIPS = ['最新发布', '个人车主', '租车行'] as cons
 const DEFAULT_CHIP: Record<FeedKind, string> = { 1: '最新求租', 2: '最新发布' }
 const ALL_CATEGORY: VehicleCategory = { categoryName: '全部' }
 const PAGE_SIZE = 10
-const REFRESH_HOLD = 800
 const CLICK_DEBOUNCE = 300
 /** the screens whose return resets the feed */
 const RETURN_RESET_ROUTES = ['pagesA/shopInfo/shopInfo', 'pagesA/releaseShop/releaseShop', 'pagesA/searchPage/searchPage', 'pagesA/userHomepage/userHomepage']
@@ -42,6 +43,19 @@ export function feedKindOf(value: unknown): FeedKind | undefined {
   return undefined
 }
 
+/** The chip that shows what a query asks, so the marks never claim a filter that is not sent. */
+export function chipOfQuery(kind: FeedKind, query: Partial<RentRequestQuery & RentOfferQuery>): string {
+  if (kind === OFFER_KIND) {
+    if (looseEqual(query.simpleRole, 1)) return '个人车主'
+    if (looseEqual(query.simpleRole, 2)) return '租车行'
+    return DEFAULT_CHIP[OFFER_KIND]
+  }
+  if (looseEqual(query.termType, 2)) return '长期租'
+  if (looseEqual(query.termType, 1)) return '短期租'
+  if (looseEqual(query.deposit, 1)) return '已付定金'
+  return DEFAULT_CHIP[REQUEST_KIND]
+}
+
 export interface HomeFeedHost {
   /** the card list's methods */
   scrollToTop: () => void
@@ -64,16 +78,14 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
   const current = ref(0)
   let foundation: VehicleCategory | null = null
   const list = useProgressiveList()
-  let requestVersion = 0
   let isLoading = false
   const loadingShow = ref(true)
   const pageLoadingShow = ref(false)
   let isRefreshing = false
-  let refreshStartTime = 0
   let hasMoreRecycle = true
   let accumulatedRecycleData: RentOffer[] = []
-  const purchasePeople = ref<number | string>(0)
-  const recyclePeople = ref<number | string>(0)
+  const purchasePeople = ref(0)
+  const recyclePeople = ref(0)
   const scrollBar = ref(true)
   let isInitialized = false
   const isLogin = ref(false)
@@ -81,6 +93,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
   const windowHeight = ref(0)
   const insets = ref({ top: 0, bottom: 0 })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const guard = createFeedGuard({ later, stopRefresh })
 
   const scrollHeight = computed(() => {
     const chrome = scrollBar.value ? 280 : 190
@@ -114,6 +127,14 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     else recyleData = { pageParam: firstPage() }
   }
 
+  /** The category tab and the chip as the query shown asks them. */
+  function markQuery(): void {
+    const query = shownQuery()
+    const index = present(query.categoryId) ? list1.value.findIndex(c => present(c.id) && looseEqual(c.id, query.categoryId)) : 0
+    current.value = Math.max(0, index)
+    shaiType.value = chipOfQuery(changeWangt.value, query)
+  }
+
   function removeFeedFilters(): void {
     removeStorageSync(keys.STORA_DATA_PURCHASE)
     removeStorageSync(keys.STORA_DATA_RECYCLE)
@@ -140,7 +161,13 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
   async function getFoundationLst(): Promise<void> {
     try {
       const res = await categoryPage({ pageNum: 1, pageSize: 999 })
-      list1.value = [ALL_CATEGORY, ...(res.rows ?? [])]
+      const rows = Array.isArray(res.rows) ? res.rows : []
+      // a row without a readable name makes no tab
+      const named = rows.flatMap((row) => {
+        const categoryName = readText(row?.categoryName)
+        return categoryName ? [{ ...row, categoryName }] : []
+      })
+      list1.value = [ALL_CATEGORY, ...named]
     }
     catch (err) {
       list1.value = [ALL_CATEGORY]
@@ -150,22 +177,18 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
 
   function getUserNumber(): void {
     getPurchasePeople({}).then((res) => {
-      if (present(res.data)) purchasePeople.value = res.data as number
+      const count = readCount(res.data)
+      if (count !== undefined) purchasePeople.value = count
     }, (err: unknown) => console.warn('获取求租人数失败:', err))
     getSalePeople({}).then((res) => {
-      if (present(res.data)) recyclePeople.value = res.data as number
+      const count = readCount(res.data)
+      if (count !== undefined) recyclePeople.value = count
     }, (err: unknown) => console.warn('获取出租人数失败:', err))
   }
 
-  /** Closes a pull refresh once 800 ms have passed since it began, applying the rows then. */
-  function closeRefresh(apply?: () => void, atOnce = false): void {
-    const finish = (): void => {
-      apply?.()
-      isRefreshing = false
-      host()?.stopRefresh()
-    }
-    const wait = atOnce ? 0 : Math.max(0, REFRESH_HOLD - (Date.now() - refreshStartTime))
-    later(finish, wait)
+  function stopRefresh(): void {
+    isRefreshing = false
+    host()?.stopRefresh()
   }
 
   function tag(rows: readonly (RentRequest | RentOffer)[], kind: FeedKind): readonly ListingRow[] {
@@ -184,56 +207,67 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     pageLoadingShow.value = false
   }
 
-  function isStale(kind: FeedKind, version: number): boolean {
-    return changeWangt.value !== kind || version !== requestVersion
+  function isCurrent(kind: FeedKind, ticket: number): boolean {
+    return changeWangt.value === kind && guard.isCurrent(ticket)
+  }
+
+  /** Applies a first page now, or for a refresh once its hold has passed and only if still current. */
+  function settleFirstPage(kind: FeedKind, ticket: number, isRefresh: boolean, apply: () => void): void {
+    const show = (): void => {
+      guard.settle(ticket, true)
+      apply()
+    }
+    if (isRefresh) guard.closeRefresh(() => isCurrent(kind, ticket), show)
+    else show()
   }
 
   /** The rows of a first-page answer, or undefined when it is stale or brought no row list. */
-  function firstPageRows<T>(rows: T[] | undefined, kind: FeedKind, version: number, isRefresh: boolean): T[] | undefined {
-    if (isStale(kind, version)) {
+  function firstPageRows<T>(rows: T[] | null | undefined, kind: FeedKind, ticket: number, isRefresh: boolean): T[] | undefined {
+    if (!isCurrent(kind, ticket)) {
       // a refresh is still closed by its outdated answer
-      if (isRefresh) closeRefresh()
+      if (isRefresh) guard.closeRefresh(() => false)
       return undefined
     }
-    if (!rows) {
+    if (!Array.isArray(rows)) {
+      guard.settle(ticket, false)
       loadingShow.value = false
       pageLoadingShow.value = false
-      if (isRefresh) closeRefresh(undefined, true)
+      if (isRefresh) guard.closeRefresh(() => false, undefined, true)
       return undefined
     }
     return rows
   }
 
-  function firstPageFailed(message: string, err: unknown, isRefresh: boolean): void {
+  /** A failed first page: no loading mark stays, and the feed still needs its page 1. */
+  function firstPageFailed(kind: FeedKind, ticket: number, message: string, err: unknown, isRefresh: boolean): void {
     console.error(message, err)
+    if (isRefresh) guard.closeRefresh(() => false)
+    if (!isCurrent(kind, ticket)) return
+    guard.settle(ticket, false)
     pageLoadingShow.value = false
-    if (isRefresh) closeRefresh()
+    loadingShow.value = false
   }
 
   async function getWantBuyList(isRefresh = false): Promise<void> {
-    const version = ++requestVersion
-    if (isRefresh) refreshStartTime = Date.now()
+    const ticket = guard.begin(isRefresh)
     const body = normalizeRequestQuery({ ...wangData, pageParam: { ...wangData.pageParam } })
     try {
       const res = await purchasePage(body)
-      const answered = firstPageRows(res.rows, REQUEST_KIND, version, isRefresh)
+      const answered = firstPageRows(res.rows, REQUEST_KIND, ticket, isRefresh)
       if (!answered) return
       const rows = sorted(tag(answered, REQUEST_KIND))
-      const apply = (): void => {
-        wangDataTotal = res.total ?? 0
+      settleFirstPage(REQUEST_KIND, ticket, isRefresh, () => {
+        wangDataTotal = (readCount(res.total) ?? 0)
         applyFirstPage(rows, wangDataTotal, isRefresh)
-      }
-      if (isRefresh) closeRefresh(apply)
-      else apply()
+      })
     }
     catch (err) {
-      firstPageFailed('获取求购列表失败:', err, isRefresh)
+      firstPageFailed(REQUEST_KIND, ticket, '获取求购列表失败:', err, isRefresh)
     }
   }
 
   async function getRecyleList(isRefresh = false, continued = false): Promise<void> {
-    const version = ++requestVersion
-    if (isRefresh && !continued) refreshStartTime = Date.now()
+    const ticket = guard.begin(isRefresh && !continued)
     if (!recyleData.pageParam || recyleData.pageParam.pageNum === 1) {
       hasMoreRecycle = true
       accumulatedRecycleData = []
@@ -242,23 +276,21 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     delete body.maxRecycleId
     try {
       const res = await salePage(body)
-      const answered = firstPageRows(res.rows, OFFER_KIND, version, isRefresh)
+      const answered = firstPageRows(res.rows, OFFER_KIND, ticket, isRefresh)
       if (!answered) return
       const pageSize = recyleData.pageParam?.pageSize ?? PAGE_SIZE
       hasMoreRecycle = answered.length >= pageSize
       accumulatedRecycleData = [...accumulatedRecycleData, ...answered]
       if (!present(recyleData.simpleRole)) {
         const rows = sorted(tag(accumulatedRecycleData, OFFER_KIND))
-        const apply = (): void => {
-          recyleDataTotal = res.total ?? 0
+        settleFirstPage(OFFER_KIND, ticket, isRefresh, () => {
+          recyleDataTotal = (readCount(res.total) ?? 0)
           applyFirstPage(rows, recyleDataTotal, isRefresh)
-        }
-        if (isRefresh) closeRefresh(apply)
-        else apply()
+        })
         return
       }
       // role path: gather at least 10 rows, page by page
-      recyleDataTotal = res.total ?? 0
+      recyleDataTotal = (readCount(res.total) ?? 0)
       if (answered.length) {
         list.showExactly(sorted(tag(accumulatedRecycleData, OFFER_KIND)), PAGE_SIZE)
       }
@@ -270,12 +302,13 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         await getRecyleList(isRefresh, true)
         return
       }
+      guard.settle(ticket, true)
       pageLoadingShow.value = false
       loadingShow.value = hasMoreRecycle
-      if (isRefresh) closeRefresh()
+      if (isRefresh) guard.closeRefresh(() => false)
     }
     catch (err) {
-      firstPageFailed('获取出租列表失败:', err, isRefresh)
+      firstPageFailed(OFFER_KIND, ticket, '获取出租列表失败:', err, isRefresh)
     }
   }
 
@@ -286,7 +319,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
 
   async function loadMore(kind: FeedKind): Promise<void> {
     isLoading = true
-    const version = requestVersion
+    const ticket = guard.latest()
     const query = kind === REQUEST_KIND ? { ...wangData } : { ...recyleData }
     delete (query as RentRequestQuery).maxPurchaseId
     delete (query as RentOfferQuery).maxRecycleId
@@ -294,8 +327,8 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       const res = kind === REQUEST_KIND ? await purchasePage(query as RentRequestQuery) : await salePage(query as RentOfferQuery)
       isLoading = false
       // an answer issued before the newest first page belongs to a list that is gone
-      if (isStale(kind, version)) return
-      const rows = res.rows ?? []
+      if (!isCurrent(kind, ticket)) return
+      const rows = Array.isArray(res.rows) ? res.rows : []
       if (kind === OFFER_KIND) hasMoreRecycle = rows.length >= PAGE_SIZE
       if (!rows.length) {
         loadingShow.value = false
@@ -311,8 +344,10 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     }
     catch (err) {
       isLoading = false
-      if (isStale(kind, version)) return
+      if (!isCurrent(kind, ticket)) return
       loadingShow.value = false
+      // the failed page is asked again at the next end of the list, not skipped
+      shownQuery().pageParam.pageNum = Math.max(1, shownQuery().pageParam.pageNum - 1)
       console.error(kind === REQUEST_KIND ? '加载更多求购列表失败:' : '加载更多回收列表失败:', err)
     }
   }
@@ -320,8 +355,13 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
   // ---- events of the card list ---------------------------------------------------
 
   function lodingMore(): void {
-    if (isLoading) return
+    if (guard.needsFirstPage()) {
+      retryFirstPage()
+      return
+    }
+    // the rows of a pending or empty first page are no base for a next page
     const shown = list.shopList.value.length
+    if (isLoading || guard.isPending() || !shown) return
     if (changeWangt.value === REQUEST_KIND) {
       if (shown >= wangDataTotal) {
         loadingShow.value = false
@@ -340,8 +380,15 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     }
   }
 
+  /** Page 1 of the query shown once more, keeping what is on screen until it answers. */
+  function retryFirstPage(): void {
+    shownQuery().pageParam.pageNum = 1
+    list.newTask({ keepRows: true })
+    pageLoadingShow.value = !list.shopList.value.length
+    loadShown()
+  }
+
   function handleRefresh(): void {
-    refreshStartTime = Date.now()
     isRefreshing = true
     shownQuery().pageParam.pageNum = 1
     list.newTask({ keepRows: true })
@@ -437,6 +484,8 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       const chipRole = query.simpleRole
       Object.assign(query, stored, { pageParam: { ...query.pageParam, pageNum: 1 } })
       if (changeWangt.value === OFFER_KIND && index === 0 && present(chipRole)) query.simpleRole = chipRole
+      // the stored filter may bring its own term or role
+      shaiType.value = chipOfQuery(changeWangt.value, query)
     }
     loadShown()
   }
@@ -504,6 +553,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       list.newTask()
       loadingShow.value = true
       resetQuery(changeWangt.value)
+      markQuery()
       loadFresh(true)
       return
     }
@@ -511,6 +561,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     if (hasStored(keys.NEED_REFRESH_INDEX)) {
       removeStorageSync(keys.NEED_REFRESH_INDEX)
       resetQuery(changeWangt.value)
+      markQuery()
       list.newTask({ keepRows: true })
       loadFresh(!isInitialized)
       return
@@ -570,8 +621,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         else {
           recyleData = { postType: '2', ...filter, pageParam: firstPage() } as RentOfferQuery
         }
-        const index = list1.value.findIndex(c => present(c.id) && looseEqual(c.id, filter.categoryId))
-        current.value = index > 0 ? index : 0
+        markQuery()
         shaiNumber = COUNTED_FILTER_FIELDS.filter(f => present(filter[f])).length
         list.newTask()
         loadShown()
