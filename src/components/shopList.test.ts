@@ -411,6 +411,13 @@ describe('scrolling the card list', () => {
     return el
   }
 
+  function touch(el: HTMLElement, type: string, clientY: number): void {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] })
+    Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] })
+    el.dispatchEvent(event)
+  }
+
   function scrollTo(el: HTMLElement, position: number, wait = 100): void {
     el.scrollTop = position
     el.dispatchEvent(new Event('scroll'))
@@ -460,6 +467,50 @@ describe('scrolling the card list', () => {
     vm.scrollToTop()
     expect(el.scrollTop).toBe(0)
     expect(list().emitted('scrollTopBar')).toEqual([[false], [true], [false], [true]])
+  })
+
+  it('should evaluate the last position of a window when the window ends', async () => {
+    const { h, list } = await mountList([row()])
+    const el = scroller(h)
+    scrollTo(el, 3, 32)
+    scrollTo(el, 100, 0)
+    expect(list().emitted('scrollTopBar')).toBeUndefined()
+    vi.advanceTimersByTime(100)
+    expect(list().emitted('scrollTopBar')).toEqual([[false]])
+  })
+
+  it('should start no pull while the list is down, even before the throttle has seen the position', async () => {
+    const { h, list } = await mountList([row()])
+    const el = scroller(h)
+    scrollTo(el, 3, 32)
+    scrollTo(el, 60, 0)
+    touch(el, 'touchstart', 100)
+    touch(el, 'touchmove', 300)
+    touch(el, 'touchend', 300)
+    await h.settle()
+    expect(el.classList.contains('shop-list__scroll--damping')).toBe(false)
+    expect(list().emitted('refresh')).toBeUndefined()
+    expect(el.scrollTop).toBe(60)
+  })
+
+  it('should report no end of the list for a move the app made, until the user scrolls again', async () => {
+    const { h, list } = await mountList([row(), row({ id: '2' })])
+    const el = scroller(h, 1000, 400)
+    scrollTo(el, 300)
+    ;(list().vm as unknown as { scrollToTop: () => void }).scrollToTop()
+    // the emptied list: its scroll event lands in the bottom zone
+    hostProps.rows = []
+    await h.settle()
+    scroller(h, 400, 400)
+    scrollTo(el, 0)
+    expect(list().emitted('lodingMore')).toBeUndefined()
+    hostProps.rows = [row()]
+    await h.settle()
+    scroller(h, 1000, 400)
+    touch(el, 'touchstart', 300)
+    touch(el, 'touchend', 300)
+    scrollTo(el, 580)
+    expect(list().emitted('lodingMore')).toEqual([[true]])
   })
 
   it('should emit refresh for a pull released past the threshold, and close the tip on stopRefresh', async () => {

@@ -28,6 +28,8 @@ export interface PullTouchEvent {
 export interface PullRefreshOptions {
   /** the list's last known scroll position */
   lastScrollTop: () => number
+  /** the list's live scroll position, read when a touch starts (the last known one may lag a fast scroll) */
+  scrollPosition?: () => number
   /** a refresh has started: the host reloads page 1 and calls `stopRefresh` when that ends in any way */
   onRefresh: () => void
   /** a list scroll beyond the start tolerance while a touch is down ends the pull (car-selection tab) */
@@ -156,7 +158,8 @@ export function usePullRefresh(options: PullRefreshOptions) {
   }
 
   function onTouchStart(event: PullTouchEvent): void {
-    if (isRefreshing.value || options.lastScrollTop() > START_TOLERANCE) return
+    const position = options.scrollPosition?.() ?? options.lastScrollTop()
+    if (isRefreshing.value || position > START_TOLERANCE) return
     isTouching.value = true
     canPullDown.value = true
     isDamping.value = false
