@@ -117,3 +117,18 @@ export function useJourney(): Journey {
 export function topScreen(page: Page) {
   return page.locator('.page-frame:not(.page-frame--hidden)')
 }
+
+/** A push message as the stand-in's test hooks take it. */
+export interface HookMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+/** Plays a push arriving (`pushDeliver`) or its notice tapped (`pushTap`) through the page's stand-in hooks. */
+export async function pushHook(page: Page, hook: 'pushDeliver' | 'pushTap', message: HookMessage): Promise<void> {
+  await page.evaluate(([name, m]) => {
+    const s = (window as unknown as { __standin: Record<typeof name, (message: unknown) => void> }).__standin
+    s[name](m)
+  }, [hook, message] as const)
+}
