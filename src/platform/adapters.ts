@@ -253,11 +253,13 @@ export function createBrowserShare(defaultCase = ''): ShareAdapter {
       if (mode === 'noWeixin') return services
       const weixin: ShareService = {
         id: 'weixin',
-        authenticated: authorised,
+        // the case is read at every call: a refusing phone is never authorised, whatever came before
+        get authenticated() {
+          return authorised && wechatCase(defaultCase) !== 'authRefused'
+        },
         async authorize() {
           if (wechatCase(defaultCase) === 'authRefused') throw failure('authorize', 'auth denied')
           authorised = true
-          weixin.authenticated = true
         },
         async send(message) {
           const now = wechatCase(defaultCase)
