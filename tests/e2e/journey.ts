@@ -132,3 +132,26 @@ export async function pushHook(page: Page, hook: 'pushDeliver' | 'pushTap', mess
     s[name](m)
   }, [hook, message] as const)
 }
+
+export interface SharedCard {
+  title: string
+  thumbs: string[]
+  miniProgram: { id: string, path: string, type: number, webUrl: string }
+}
+
+export interface PlainShared {
+  provider: string
+  scene: string
+  type: number
+  imageUrl: string
+  title: string
+  miniProgram: { id: string, path: string, type: number, webUrl: string }
+}
+
+/** Both WeChat share records of the stand-in: cards sent to a chat, and plain shares. */
+export async function shareRecord(page: Page): Promise<{ wechatSent: SharedCard[], plainShares: PlainShared[] }> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __standin: { wechatSent: unknown[], plainShares: unknown[] } }).__standin
+    return JSON.parse(JSON.stringify({ wechatSent: s.wechatSent, plainShares: s.plainShares }))
+  })
+}
