@@ -101,8 +101,28 @@ export interface StandinRecord {
   payments: AppPayParams[]
   /** every navigation asked for, set up by the app at start */
   navigations: string[]
+  /** plays a push arriving on the installed push adapter */
   pushDeliver: (message: PushMessage) => void
+  /** plays its shown notice tapped */
   pushTap: (message: PushMessage) => void
+}
+
+/** The browser push stand-in, with the test hooks that play an arriving and a tapped notice. */
+export interface BrowserPushAdapter extends PushAdapter {
+  deliver: (message: PushMessage) => void
+  tap: (message: PushMessage) => void
+}
+
+function isBrowserPush(push: PushAdapter): push is BrowserPushAdapter {
+  return 'deliver' in push && 'tap' in push
+}
+
+// looked up at each call: adapters built and dropped on the way to the installed one own no hooks
+function installedBrowserPush(): BrowserPushAdapter | null {
+  const push = adapters().push
+  if (isBrowserPush(push)) return push
+  console.warn('推送测试钩子不可用: 当前推送适配器不是浏览器替身')
+  return null
 }
 
 export const standin: StandinRecord = {
@@ -112,8 +132,8 @@ export const standin: StandinRecord = {
   launches: [],
   payments: [],
   navigations: [],
-  pushDeliver: () => {},
-  pushTap: () => {},
+  pushDeliver: message => installedBrowserPush()?.deliver(message),
+  pushTap: message => installedBrowserPush()?.tap(message),
 }
 
 if (typeof window !== 'undefined') (window as unknown as { __standin: StandinRecord }).__standin = standin
@@ -130,7 +150,7 @@ function randomId(): string {
  * Push stand-in: a client id kept in storage, messages from the stand-in server's stream
  * (Server-Sent Events) when one is configured, and a shown notice while the page is hidden.
  */
-export function createBrowserPush(streamUrl: string): PushAdapter {
+export function createBrowserPush(streamUrl: string): BrowserPushAdapter {
   const messageHandlers = new Set<(m: PushMessage) => void>()
   const clickHandlers = new Set<(m: PushMessage) => void>()
   let source: EventSource | null = null
@@ -175,10 +195,9 @@ export function createBrowserPush(streamUrl: string): PushAdapter {
     }
   }
 
-  standin.pushDeliver = deliver
-  standin.pushTap = tap
-
   return {
+    deliver,
+    tap,
     getClientId: async () => ({ cid: cid() }),
     onMessage: (handler) => {
       messageHandlers.add(handler)
@@ -234,11 +253,13 @@ export function createBrowserShare(defaultCase = ''): ShareAdapter {
       if (mode === 'noWeixin') return services
       const weixin: ShareService = {
         id: 'weixin',
-        authenticated: authorised,
+        // the case is read at every call: a refusing phone is never authorised, whatever came before
+        get authenticated() {
+          return authorised && wechatCase(defaultCase) !== 'authRefused'
+        },
         async authorize() {
           if (wechatCase(defaultCase) === 'authRefused') throw failure('authorize', 'auth denied')
           authorised = true
-          weixin.authenticated = true
         },
         async send(message) {
           const now = wechatCase(defaultCase)

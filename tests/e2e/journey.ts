@@ -117,3 +117,41 @@ export function useJourney(): Journey {
 export function topScreen(page: Page) {
   return page.locator('.page-frame:not(.page-frame--hidden)')
 }
+
+/** A push message as the stand-in's test hooks take it. */
+export interface HookMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+/** Plays a push arriving (`pushDeliver`) or its notice tapped (`pushTap`) through the page's stand-in hooks. */
+export async function pushHook(page: Page, hook: 'pushDeliver' | 'pushTap', message: HookMessage): Promise<void> {
+  await page.evaluate(([name, m]) => {
+    const s = (window as unknown as { __standin: Record<typeof name, (message: unknown) => void> }).__standin
+    s[name](m)
+  }, [hook, message] as const)
+}
+
+export interface SharedCard {
+  title: string
+  thumbs: string[]
+  miniProgram: { id: string, path: string, type: number, webUrl: string }
+}
+
+export interface PlainShared {
+  provider: string
+  scene: string
+  type: number
+  imageUrl: string
+  title: string
+  miniProgram: { id: string, path: string, type: number, webUrl: string }
+}
+
+/** Both WeChat share records of the stand-in: cards sent to a chat, and plain shares. */
+export async function shareRecord(page: Page): Promise<{ wechatSent: SharedCard[], plainShares: PlainShared[] }> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __standin: { wechatSent: unknown[], plainShares: unknown[] } }).__standin
+    return JSON.parse(JSON.stringify({ wechatSent: s.wechatSent, plainShares: s.plainShares }))
+  })
+}
