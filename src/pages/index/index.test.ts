@@ -608,3 +608,22 @@ describe('home feed under races', () => {
     expect(shown(h)).toHaveLength(20)
   })
 })
+
+describe('home feed failures', () => {
+  it.each<[string, unknown]>([
+    ['a code 500', { code: 500, msg: '服务器开小差了' }],
+    ['a body that is not JSON', '<html>502</html>'],
+    ['an HTTP 404', { status: 404, text: 'Not Found' }],
+    ['a network error', 'throw'],
+  ])('should show no loading mark after %s on the first page of the offers', async (_, answer) => {
+    const server = feedServer().on(OFFERS, () => {
+      if (answer === 'throw') return Promise.reject(new Error('net::ERR_CONNECTION_RESET'))
+      return answer as Record<string, unknown>
+    })
+    const h = await openFeed(server, { shopType: 2 })
+    expect(h.server.callsTo(OFFERS)).toHaveLength(1)
+    expect(h.screen().text()).not.toContain('正在加载')
+    expect(h.feed().loadingShow.value).toBe(false)
+    expect(h.feed().pageLoadingShow.value).toBe(false)
+  })
+})
