@@ -627,3 +627,24 @@ describe('home feed failures', () => {
     expect(h.feed().pageLoadingShow.value).toBe(false)
   })
 })
+
+describe('home feed records of the wrong type', () => {
+  it.each<[string, unknown, string]>([
+    ['a number', 1234, '+1234人发布'],
+    ['a text holding a number', '88', '+88人发布'],
+    ['a word', 'many', '+0人发布'],
+    ['a record', { n: 1 }, '+0人发布'],
+    ['nothing', null, '+0人发布'],
+  ])('should show a people count given as %s as a number or not at all', async (_, data, text) => {
+    const server = feedServer().on('/posts/purchase/stat/people', { code: 200, msg: '', data })
+    const h = await openFeed(server)
+    expect(h.screen().find('.kind__count').text()).toBe(text)
+  })
+
+  it('should make no category tab of a row whose name is not text', async () => {
+    const server = feedServer().on('/base/category/page', page([{ id: '1', categoryName: { zh: '轿车' } }, { id: '2', categoryName: 'SUV' }, { id: '3' }, null]))
+    const h = await openFeed(server)
+    expect(h.feed().list1.value.map(c => c.categoryName)).toEqual(['全部', 'SUV'])
+    expect(h.screen().text()).not.toContain('[object Object]')
+  })
+})
