@@ -19,12 +19,14 @@ describe('listing routes', () => {
   })
 
   it.each([
-    [{ ...ROW, type: 1 }, 'pagesA/releaseShop/releaseShop'],
-    [{ ...ROW, type: '1' }, 'pagesA/releaseShop/releaseShop'],
-    [{ ...ROW, type: 2 }, 'pagesB/releaseRecycle/releaseRecycle'],
-    [{ ...ROW, type: undefined }, 'pagesB/releaseRecycle/releaseRecycle'],
-  ])('should open the edit form of the row\'s kind (%o)', (row, path) => {
-    const url = editListingUrl(row)
+    [{ ...ROW, type: 1 }, 1, 'pagesA/releaseShop/releaseShop'],
+    [{ ...ROW, type: '1' }, '1', 'pagesA/releaseShop/releaseShop'],
+    [{ ...ROW, type: 2 }, 2, 'pagesB/releaseRecycle/releaseRecycle'],
+    [{ ...ROW, type: undefined }, undefined, 'pagesB/releaseRecycle/releaseRecycle'],
+    // a fetched record: its kind is its shopType, whatever else it carries
+    [{ ...ROW, type: 2, shopType: '1' }, '1', 'pagesA/releaseShop/releaseShop'],
+  ])('should open the edit form of the kind given (%o as %s)', (row, kind, path) => {
+    const url = editListingUrl(row, kind)
     expect(parseUrl(url).path).toBe(path)
     expect(recordOf(url, 'editList')).toEqual(JSON.parse(JSON.stringify(row)))
   })

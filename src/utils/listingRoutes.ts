@@ -33,10 +33,13 @@ export function messageInfoUrl(userId: Id | undefined, msgUserId: Id | undefined
   return `${MESSAGE_INFO_PATH}?userId=${enc(userId)}&msgUserId=${enc(msgUserId)}`
 }
 
-/** The form that edits an own listing: the request form for a request, the offer form otherwise. */
-export function editListingUrl(row: { type?: Code | null }): string {
-  const path = looseEqual(row.type, REQUEST_KIND) ? RELEASE_SHOP_PATH : RELEASE_RECYCLE_PATH
-  return `${path}?editList=${encodeRecord(row)}`
+/**
+ * The form that edits an own listing of `kind`: the request form for a request, the offer form
+ * otherwise. The kind is the caller's to say: a listed row has `type`, a fetched one `shopType`.
+ */
+export function editListingUrl(record: object, kind: Code | null | undefined): string {
+  const path = looseEqual(kind, REQUEST_KIND) ? RELEASE_SHOP_PATH : RELEASE_RECYCLE_PATH
+  return `${path}?editList=${encodeRecord(record)}`
 }
 
 export function userHomeUrl(userId: Id | undefined): string {

@@ -3,42 +3,12 @@ import { getStorageSync, navigateTo, removeStorageSync } from '@/platform'
 import { hasStored } from '@/utils/handoff'
 import { looseEqual } from '@/utils/listing'
 import { onSaleInfoUrl } from '@/utils/listingRoutes'
-import { getUserId, isLogin } from '@/utils/loginUtil'
+import { decodeQueryValue as decoded, linkRecord } from '@/utils/queryRecord'
 import { SHOP_TYPE } from '@/utils/storageKeys'
 
 export interface LinkCardList {
   toUserHome: (record: { userId: string }) => void
   toShareShopInfo: (record: ListingRow) => void
-}
-
-/** A query value decoded once; undefined when it is not a valid URI component. */
-function decoded(value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return undefined
-  try {
-    return decodeURIComponent(value)
-  }
-  catch (err) {
-    console.warn('分享链接参数无法解码:', err)
-    return undefined
-  }
-}
-
-/** A listing record carried by a link, or undefined when it is damaged. It never brings its own `self`. */
-export function linkRecord(value: string | undefined): ListingRow | undefined {
-  const text = decoded(value)
-  if (!text) return undefined
-  try {
-    const record: unknown = JSON.parse(text)
-    if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined
-    const row = { ...(record as ListingRow) }
-    const me = isLogin() ? getUserId() : undefined
-    row.self = me !== undefined && looseEqual(row.userId, me)
-    return row
-  }
-  catch (err) {
-    console.warn('分享链接中的信息已损坏:', err)
-    return undefined
-  }
 }
 
 /**
