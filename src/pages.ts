@@ -13,7 +13,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/templateSelect/templateSelect' },
   { path: 'pagesA/brand/brand' },
   { path: 'pagesA/releaseSuccess/releaseSuccess' },
-  { path: 'pagesA/shopInfo/shopInfo' },
+  { path: 'pagesA/shopInfo/shopInfo', load: () => import('./pagesA/shopInfo/shopInfo.vue') },
   { path: 'pagesA/searchPage/searchPage' },
   { path: 'pagesA/userHomepage/userHomepage' },
   { path: 'pagesA/messageInfo/messageInfo' },
