@@ -202,6 +202,21 @@ describe('details', () => {
   })
 
   it.each([
+    ['/posts/purchase/detail', '/posts/purchase/page', rq(3), '企业出租'],
+    ['/posts/sale/detail', '/posts/sale/page', of(7), '个人出租'],
+  ])('should name the role of %s only by its name where the record does, and keep the feeds\' code', async (detail, feed, id, name) => {
+    const data = (await post(detail, { id }, await login('880001'))).json.data as Row & { simpleRoleName?: string }
+    expect(data.simpleRoleName).toBe(name)
+    expect(data).not.toHaveProperty('simpleRole')
+    // one picture of each shape, each an absolute address
+    expect(data.imgList!.map(item => typeof item === 'string' ? 'text' : Object.keys(item as object)[0]).sort()).toEqual(['imgUrl', 'text', 'url'])
+    expect(JSON.stringify(data.imgList)).not.toContain('"/__standin')
+    const listed = (await all(feed)).rows.find(r => r.id === id)!
+    expect(listed.simpleRole).toBeDefined()
+    expect(listed).not.toHaveProperty('simpleRoleName')
+  })
+
+  it.each([
     ['/posts/purchase/detail', of(1)],
     ['/posts/sale/detail', rq(1)],
   ])('should refuse %s of an unknown id', async (path, id) => {

@@ -94,7 +94,7 @@ const of = (n: number) => `18640000000000000${String(n).padStart(2, '0')}`
 export const SEED_REQUESTS: readonly Seeded<RentRequestRecord>[] = [
   { id: rq(1), userId: U1.userId, ago: 20, ...BEIJING, categoryId: C.sedan, brandId: B.toyota, termType: '1', rentalTime: 1, deposit: '1', depositPrice: 200, quality: '2', imgList: [url(1), url(2)], content: '周末想租一辆丰田卡罗拉，市区代步，周五晚上取车周日晚上还，要求车况干净。' },
   { id: rq(2), userId: U2.userId, ago: 45, ...SHANGHAI, categoryId: C.suv, brandId: B.honda, termType: '2', rentalTime: 2, deposit: '3', content: '长期租一台本田CR-V，上班通勤用，一年起租，价格合适可以签合同。' },
-  { id: rq(3), userId: U3.userId, ago: 5 * MIN, ...SHENZHEN, categoryId: C.mpv, brandId: B.toyota, termType: '1', rentalTime: 1, deposit: '1', depositPrice: 500, productStatus: '1', imgList: [imgUrl(3)], content: '公司接待客户需要一台七座MPV，租三天，带司机或者自驾都可以。' },
+  { id: rq(3), userId: U3.userId, ago: 5 * MIN, ...SHENZHEN, categoryId: C.mpv, brandId: B.toyota, termType: '1', rentalTime: 1, deposit: '1', depositPrice: 500, productStatus: '1', simpleRoleName: '企业出租', imgList: [imgUrl(3), url(4), plain(5)], content: '公司接待客户需要一台七座MPV，租三天，带司机或者自驾都可以。' },
   { id: rq(4), userId: U4.userId, ago: 12 * MIN, ...NOWHERE, categoryId: C.electric, brandId: B.tesla, termType: '2', rentalTime: 2, deposit: '0', imgList: [], content: '求租特斯拉Model 3，长租半年，希望续航在500公里以上🚗' },
   { id: rq(5), userId: U1.userId, ago: 30 * MIN, ...SHENZHEN, categoryId: C.electric, brandId: B.byd, termType: '2', rentalTime: 2, deposit: '3', imgList: [url(4), imgUrl(5), plain(6)], content: '长期租比亚迪汉EV，网约车用途，可以接受每月结算，最好是今年上的牌。' },
   { id: rq(6), userId: U5.userId, ago: 50 * MIN, ...SHIJIAZHUANG, categoryId: C.sedan, brandId: B.vw, termType: '1', rentalTime: 1, deposit: '1', depositPrice: 200, imgList: [plain(7)], content: '过年回老家用车，租大众帕萨特十天左右，长安区附近取车。' },
@@ -128,7 +128,7 @@ export const SEED_OFFERS: readonly Seeded<RentOfferRecord>[] = [
   { id: of(4), userId: U2.userId, ago: 25 * MIN, ...HANGZHOU, categoryId: C.mpv, brandId: B.vw, price: 4500, priceWay: 'm', postType: '2', content: '大众夏朗七座，月租优惠，适合家庭出游。' },
   { id: of(5), userId: U1.userId, ago: 40 * MIN, ...SHENZHEN, categoryId: C.business, brandId: B.benz, price: 12000, priceWay: 'm', groupId: G_BUSINESS, postType: '3', evaluationCount: 5, sendType: 2, imgList: [url(5), imgUrl(6), plain(7)], content: '奔驰V260商务车，可配司机，月租包保险。' },
   { id: of(6), userId: U5.userId, ago: 55 * MIN, ...SHIJIAZHUANG, categoryId: C.sedan, brandId: B.vw, price: 150, pricingType: 2, postType: '2', content: '大众朗逸，日租，长安区自提。' },
-  { id: of(7), userId: U6.userId, ago: 90 * MIN, ...BEIJING_HD, categoryId: C.sports, brandId: B.bmw, price: 1800, priceWay: 'd', postType: '2', imgList: [url(8)], content: '宝马Z4敞篷跑车出租，婚庆拍照首选。' },
+  { id: of(7), userId: U6.userId, ago: 90 * MIN, ...BEIJING_HD, categoryId: C.sports, brandId: B.bmw, price: 1800, priceWay: 'd', postType: '2', simpleRoleName: '个人出租', imgList: [url(8), imgUrl(9), plain(10)], content: '宝马Z4敞篷跑车出租，婚庆拍照首选。' },
   { id: of(8), userId: U7.userId, ago: 4 * HOUR, ...XIANTAO, categoryId: C.suv, brandId: B.audi, price: 9800, pricingType: 1, postType: '2', evaluationCount: 8, imgList: [imgUrl(9)], content: '奥迪Q5L月租，车龄两年，本地可送车上门。' },
   { id: of(9), userId: U3.userId, ago: 6 * HOUR, ...SHENZHEN, categoryId: C.electric, brandId: B.byd, price: 0, groupId: G_STORES, postType: '2', imgList: [], content: '比亚迪汉EV多台可租，价格面议。' },
   { id: of(10), userId: U1.userId, ago: 9 * HOUR, ...BEIJING, categoryId: C.sedan, brandId: B.toyota, price: 168, priceWay: 'd', postType: '2', imgList: [plain(9), plain(10)], content: '丰田卡罗拉双擎，省油代步，日租168。' },

@@ -133,6 +133,8 @@ export interface RentRequestRecord extends RegionLabels {
   quality?: '1' | '2'
   /** "1" stock required, "2" future delivery accepted */
   productStatus?: '1' | '2'
+  /** the role as the detail answer names it; such a detail carries no role code */
+  simpleRoleName?: string
   /** "YYYY-MM-DD HH:mm:ss", local time */
   createTime: string
 }
@@ -159,6 +161,8 @@ export interface RentOfferRecord extends RegionLabels {
   /** "3" 在租, "2" 出租 */
   postType: '2' | '3'
   evaluationCount?: number
+  /** as for requests */
+  simpleRoleName?: string
   createTime: string
 }
 

@@ -92,6 +92,17 @@ export function offerRow(ctx: RouteContext, o: RentOfferRecord): RentOffer {
   }
 }
 
+/**
+ * A listing as its detail answers it: where the record names the role, the name stands alone,
+ * as some of the real server's details carry it.
+ */
+function detailRow<T extends Publisher>(row: T, stored: { simpleRoleName?: string }): T {
+  if (!stored.simpleRoleName) return row
+  const answered: T & { simpleRoleName: string } = { ...row, simpleRoleName: stored.simpleRoleName }
+  delete answered.simpleRole
+  return answered
+}
+
 /** A filter on one field, compared as text; an absent or empty value filters nothing. */
 function same<T>(body: Body, field: string, read: (row: T) => unknown): Check<T> | null {
   const wanted = text(body[field])
@@ -210,13 +221,13 @@ export function registerListings(router: Router): void {
   router.route('/posts/purchase/detail', { auth: false }, (ctx) => {
     const row = ctx.store.rentRequests.get(wantedId(ctx))
     if (!row) throw new Refusal('信息不存在')
-    return ok(requestRow(ctx, row))
+    return ok(detailRow(requestRow(ctx, row), row))
   })
 
   router.route('/posts/sale/detail', { auth: true }, (ctx) => {
     const row = ctx.store.rentOffers.get(wantedId(ctx))
     if (!row) throw new Refusal('信息不存在')
-    return ok(offerRow(ctx, row))
+    return ok(detailRow(offerRow(ctx, row), row))
   })
 
   router.route('/posts/purchase/delete', { auth: true }, ctx => deleteOwn(ctx, ctx.store.rentRequests))
