@@ -1,13 +1,15 @@
 // @vitest-environment node
 import type { RunningServer } from '../../server/src/app'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { toastHistory } from '@/platform/ui'
 import { startServer } from '../../server/src/app'
 import { TOKEN } from './storageKeys'
 
-// the stand-in listens on a free port: the settings follow it
-const origin = vi.hoisted(() => ({ url: '' }))
+// the stand-in listens on a free port: the settings follow it, with the template the builds use
+const origin = vi.hoisted(() => ({ url: '', cosTemplate: '' }))
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
   return {
@@ -15,7 +17,7 @@ vi.mock('@/config', async (importOriginal) => {
     config: {
       ...real.config,
       get apiBase() { return origin.url.replace(/\/$/, '') },
-      get cosDomain() { return `${origin.url}__cos/{Bucket}/{Region}` },
+      get cosDomain() { return origin.url.replace(/\/$/, '') + origin.cosTemplate },
     },
     apiUrl: (path: string) => origin.url.replace(/\/$/, '') + path,
   }
@@ -26,6 +28,8 @@ let server: RunningServer
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true, staticDir: null })
   origin.url = server.url
+  const env = await readFile(fileURLToPath(new URL('../../.env.production', import.meta.url)), 'utf8')
+  origin.cosTemplate = /^VITE_COS_DOMAIN=(.*)$/m.exec(env)![1].trim()
 })
 afterAll(async () => { await server.close() })
 
