@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
+import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -54,6 +55,7 @@ export function createRouter(): Router {
   registerSystem(router)
   registerListings(router)
   registerSafety(router)
+  registerCos(router)
   return router
 }
 
@@ -104,6 +106,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const router = createRouter()
   const control = new ControlRouter()
   registerStandin(control)
+  registerCosControls(control)
   let origin = ''
 
   const log = (line: string) => {
@@ -176,6 +179,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       return
     }
     if (url.pathname.startsWith('/__standin/')) return handleControl(req, res, url)
+    if (url.pathname.startsWith(COS_PREFIX)) return handleObjectStorage(req, res, url.pathname, store, CORS)
     if (method === 'POST') return handleApi(req, res, url.pathname)
     if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD')
     notFound(res, CORS)

@@ -3,6 +3,7 @@ import type { Seeded } from './seedListings'
 import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
+import { ObjectStorage } from './objectStorage'
 import { formatDateTime } from './time'
 import type {
   AbuseReportRecord, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
@@ -38,6 +39,8 @@ export class Store {
   rentOffers = new Map<string, RentOfferRecord>()
   blacklist = new Map<string, BlacklistRecord>()
   reports: AbuseReportRecord[] = []
+  /** issued upload credentials and the uploaded files */
+  objectStorage = new ObjectStorage()
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
@@ -65,6 +68,7 @@ export class Store {
     this.blacklist = seeded<BlacklistRecord>(SEED_BLACKLIST, now)
     this.reports = []
     this.nextReportId = FIRST_REPORT_ID
+    this.objectStorage.reset()
   }
 
   /** True when either user has blocked the other. */

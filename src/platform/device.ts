@@ -75,3 +75,51 @@ export async function setClipboardData(options: { data: string }): Promise<void>
     throw failure('setClipboardData', err instanceof Error ? err.message : String(err))
   }
 }
+
+/** An address relative to the app's origin made absolute; absolute ones and those outside a page stay. */
+export function resolveAppUrl(url: string): string {
+  const base = globalThis.location?.href ?? ''
+  if (/^[a-z][a-z\d+.-]*:/i.test(url) || !/^https?:/i.test(base)) return url
+  return new URL(url, base).href
+}
+
+const SAVE = 'saveImageToPhotosAlbum'
+
+// the last path segment when it names a file, else a name from the picture's type
+function downloadName(filePath: string, type: string): string {
+  if (!/^(?:blob|data):/i.test(filePath)) {
+    const segment = decodeURIComponent(new URL(filePath, globalThis.location?.href).pathname.split('/').pop() ?? '')
+    if (/^[^\\/:*?"<>|]+\.[a-z\d]+$/i.test(segment)) return segment
+  }
+  const ext = /^image\/([a-z\d]+)/i.exec(type)?.[1]?.replace('jpeg', 'jpg') ?? 'png'
+  return `melvora-${Date.now()}.${ext}`
+}
+
+/**
+ * The browser's album is the download folder: the picture (`blob:`, `data:` or a CORS address)
+ * is downloaded under its name. Rejects `{ errMsg }` when the picture cannot be read.
+ */
+export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<{ errMsg: string }> {
+  let blob: Blob
+  let name: string
+  try {
+    const res = await fetch(options.filePath)
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    blob = await res.blob()
+    name = downloadName(options.filePath, blob.type)
+  }
+  catch (err) {
+    throw failure(SAVE, err instanceof Error ? err.message : String(err))
+  }
+  const href = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // the download has taken its copy once the click returns; a moment's grace for slow browsers
+  setTimeout(() => URL.revokeObjectURL(href), 1000)
+  return { errMsg: `${SAVE}:ok` }
+}

@@ -64,6 +64,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * Runs inside the button's tap, before the dialog closes: what it starts (a file chooser)
+   * keeps the user's gesture, which an awaited answer may already have lost.
+   */
+  success?: (result: { confirm: boolean, cancel: boolean }) => void
 }
 
 // dialogs and the picture preview load when first used, to keep the first screen small
@@ -72,14 +77,20 @@ async function dialogs() {
   return mod
 }
 
+/** A dialog; its content is shown as text, line breaks and leading blanks kept. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean, cancel: boolean }> {
   const { showConfirmDialog, showDialog } = await dialogs()
+  const { success } = options
   const base = {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     messageAlign: 'left' as const,
     className: 'app-modal',
+    beforeClose: success && ((action: string) => {
+      success({ confirm: action === 'confirm', cancel: action !== 'confirm' })
+      return true
+    }),
   }
   try {
     if (options.showCancel === false) await showDialog(base)

@@ -1,0 +1,283 @@
+/**
+ * The stand-in's object storage: temporary credentials it issues, the signed form upload checked
+ * the way the real service checks it (POST Object), and the uploaded files kept in memory.
+ */
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+export const BUCKET = 'melvora-1250000000'
+export const REGION = 'ap-guangzhou'
+export const CREDENTIAL_LIFETIME_S = 30 * 60
+
+/** What the next `/system/config/cos` answer gets wrong. */
+export type CredentialsFault = 'noBucket' | 'noData' | 'noTimes' | 'error'
+export const CREDENTIALS_FAULTS: readonly CredentialsFault[] = ['noBucket', 'noData', 'noTimes', 'error']
+
+export interface IssuedCredentials {
+  secretId: string
+  secretKey: string
+  sessionToken: string
+  startTime: number
+  expiredTime: number
+  /** the answer carried the times: the key time must be exactly those */
+  timesAnswered: boolean
+}
+
+export interface StoredObject {
+  body: Buffer
+  type: string
+}
+
+export interface UploadLogEntry {
+  path: string
+  headers: Record<string, string>
+  /** the form's text fields in their order; the file as `file` = its size */
+  fields: [string, string][]
+  status: number
+  /** the refusal's code, '' on success */
+  error: string
+  time: number
+}
+
+export interface FormPart {
+  name: string
+  filename: string | null
+  type: string
+  data: Buffer
+}
+
+/** A refusal of the upload: answered 403 with an XML `<Error>`. */
+export class StorageRefusal extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message)
+  }
+}
+
+const REQUIRED_FIELDS = [
+  'key', 'policy', 'q-sign-algorithm', 'q-ak', 'q-sign-time', 'q-key-time', 'q-signature',
+  'x-cos-security-token', 'success_action_status',
+] as const
+// form fields the policy must pin down: a form could otherwise carry another credential's values
+const COVERED_FIELDS = ['bucket', 'key', 'q-ak', 'q-sign-time', 'x-cos-security-token', 'success_action_status'] as const
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+function token(bytes: number): string {
+  return randomBytes(bytes).toString('base64url')
+}
+
+function sha1Hex(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('hex')
+}
+
+function hmacSha1Hex(key: string, text: string): string {
+  return createHmac('sha1', key).update(text, 'utf8').digest('hex')
+}
+
+/** The service's POST Object signature over a policy text with a key time. */
+export function postObjectSignature(secretKey: string, keyTime: string, policy: string): string {
+  return hmacSha1Hex(hmacSha1Hex(secretKey, keyTime), sha1Hex(policy))
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Splits a multipart/form-data body into its parts, in order. */
+export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  if (!/^multipart\/form-data/i.test(contentType) || !boundary) {
+    throw new StorageRefusal('MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  }
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`)
+  const parts: FormPart[] = []
+  let at = body.indexOf(delimiter)
+  if (at < 0) throw new StorageRefusal('MalformedPOSTRequest', 'The body of your POST request has no parts.')
+  for (;;) {
+    at += delimiter.length
+    if (body.subarray(at, at + 2).toString() === '--') return parts
+    const headEnd = body.indexOf('\r\n\r\n', at)
+    const next = body.indexOf(delimiter, at)
+    if (headEnd < 0 || next < 0 || headEnd > next) {
+      throw new StorageRefusal('MalformedPOSTRequest', 'A part of your POST request is not well-formed.')
+    }
+    const head = body.subarray(at, headEnd).toString('utf8')
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? ''
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1]
+    if (name === undefined) throw new StorageRefusal('MalformedPOSTRequest', 'A part of your POST request has no name.')
+    parts.push({
+      name,
+      filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null,
+      type: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? '',
+      // the part's data ends with the CRLF before the next delimiter
+      data: body.subarray(headEnd + 4, next - 2),
+    })
+    at = next
+  }
+}
+
+interface Policy {
+  expiration: string
+  conditions: unknown[]
+}
+
+function readPolicy(encoded: string): Policy {
+  let policy: unknown
+  try {
+    const text = Buffer.from(encoded, 'base64').toString('utf8')
+    if (Buffer.from(text, 'utf8').toString('base64') !== encoded) throw new Error('not standard Base64')
+    policy = JSON.parse(text)
+  }
+  catch {
+    throw new StorageRefusal('InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.')
+  }
+  const p = policy as Partial<Policy> | null
+  if (!p || typeof p.expiration !== 'string' || !Array.isArray(p.conditions)) {
+    throw new StorageRefusal('InvalidPolicyDocument', 'Invalid Policy: expiration and conditions are required.')
+  }
+  return p as Policy
+}
+
+function isTextRecord(value: unknown): value is Record<string, string> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    && Object.values(value).every(v => typeof v === 'string')
+}
+
+/** Every condition holds for the form; answers the field names the conditions cover. */
+function checkConditions(conditions: unknown[], field: (name: string) => string | undefined): Set<string> {
+  const covered = new Set<string>()
+  const refuse = (what: string) => new StorageRefusal('AccessDenied', `Invalid according to Policy: Policy Condition failed: ${what}`)
+  for (const condition of conditions) {
+    if (isTextRecord(condition) && Object.keys(condition).length === 1) {
+      const [name, value] = Object.entries(condition)[0]
+      if (field(name) !== value) throw refuse(JSON.stringify(condition))
+      covered.add(name)
+    }
+    else if (Array.isArray(condition) && condition.length === 3 && condition.every(c => typeof c === 'string')) {
+      const [op, ref, value] = condition as string[]
+      const name = ref.replace(/^\$/, '')
+      const actual = field(name)
+      const holds = op === 'eq' ? actual === value : op === 'starts-with' ? actual?.startsWith(value) : false
+      if (!ref.startsWith('$') || !holds) throw refuse(JSON.stringify(condition))
+      covered.add(name)
+    }
+    else {
+      throw new StorageRefusal('InvalidPolicyDocument', `Invalid Policy: Invalid Condition: ${JSON.stringify(condition)}`)
+    }
+  }
+  return covered
+}
+
+function parseKeyTime(text: string): [number, number] | null {
+  const m = /^(\d+);(\d+)$/.exec(text)
+  return m ? [Number(m[1]), Number(m[2])] : null
+}
+
+export class ObjectStorage {
+  /** issued credentials by `tmpSecretId` */
+  issued = new Map<string, IssuedCredentials>()
+  /** uploaded files by "bucket/region/key" */
+  objects = new Map<string, StoredObject>()
+  uploads: UploadLogEntry[] = []
+  nextFault: CredentialsFault | null = null
+  refuseNextUpload = false
+
+  reset(): void {
+    this.issued.clear()
+    this.objects.clear()
+    this.uploads = []
+    this.nextFault = null
+    this.refuseNextUpload = false
+  }
+
+  /** Fresh credentials, valid for 30 minutes from `nowMs`. */
+  issue(nowMs: number, timesAnswered: boolean): IssuedCredentials {
+    const startTime = Math.floor(nowMs / 1000)
+    const issued: IssuedCredentials = {
+      secretId: `AKIDstandin${token(18)}`,
+      secretKey: token(24),
+      sessionToken: token(48),
+      startTime,
+      expiredTime: startTime + CREDENTIAL_LIFETIME_S,
+      timesAnswered,
+    }
+    this.issued.set(issued.secretId, issued)
+    return issued
+  }
+
+  /**
+   * Checks a form upload to `bucket` and stores its file under its key; throws `StorageRefusal`.
+   * `parts` are the form's parts in order.
+   */
+  accept(bucket: string, region: string, parts: FormPart[], nowMs: number): string {
+    if (this.refuseNextUpload) {
+      this.refuseNextUpload = false
+      throw new StorageRefusal('AccessDenied', 'Access Denied.')
+    }
+    const file = parts.at(-1)
+    if (!file || file.name !== 'file') {
+      throw new StorageRefusal('MalformedPOSTRequest', 'The file must be the last field of the form.')
+    }
+    const fields = new Map<string, string>()
+    for (const part of parts.slice(0, -1)) {
+      if (part.name === 'file') throw new StorageRefusal('MalformedPOSTRequest', 'The form carries more than one file.')
+      fields.set(part.name, part.data.toString('utf8'))
+    }
+    for (const name of REQUIRED_FIELDS) {
+      if (!fields.get(name)) throw new StorageRefusal('InvalidArgument', `The form field ${name} is required.`)
+    }
+    const field = (name: string) => fields.get(name)!
+    if (field('q-sign-algorithm') !== 'sha1') throw new StorageRefusal('InvalidArgument', 'q-sign-algorithm must be sha1.')
+
+    const policyText = Buffer.from(field('policy'), 'base64').toString('utf8')
+    const policy = readPolicy(field('policy'))
+    const expiration = Date.parse(policy.expiration)
+    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(policy.expiration) || Number.isNaN(expiration)) {
+      throw new StorageRefusal('InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.')
+    }
+    if (expiration <= nowMs) throw new StorageRefusal('AccessDenied', 'Invalid according to Policy: Policy expired.')
+    const covered = checkConditions(policy.conditions, name => (name === 'bucket' ? bucket : fields.get(name)))
+    for (const name of COVERED_FIELDS) {
+      if (!covered.has(name)) throw new StorageRefusal('AccessDenied', `Invalid according to Policy: Extra input fields: ${name}`)
+    }
+
+    const credentials = this.issued.get(field('q-ak'))
+    if (!credentials || !sameText(credentials.sessionToken, field('x-cos-security-token'))) {
+      throw new StorageRefusal('InvalidAccessKeyId', 'The access key Id format you provided is invalid.')
+    }
+    const now = Math.floor(nowMs / 1000)
+    if (now > credentials.expiredTime) throw new StorageRefusal('ExpiredToken', 'The provided token has expired.')
+    const keyTime = field('q-key-time')
+    const range = parseKeyTime(keyTime)
+    if (keyTime !== field('q-sign-time') || !range || range[0] > range[1]) {
+      throw new StorageRefusal('InvalidArgument', 'q-sign-time and q-key-time must be the same "start;end".')
+    }
+    if (credentials.timesAnswered && keyTime !== `${credentials.startTime};${credentials.expiredTime}`) {
+      throw new StorageRefusal('AccessDenied', 'The key time is not that of the credentials.')
+    }
+    if (now < range[0] || now > range[1]) throw new StorageRefusal('RequestTimeTooSkewed', 'The key time does not include the current time.')
+    const expected = postObjectSignature(credentials.secretKey, keyTime, policyText)
+    if (!sameText(expected, field('q-signature'))) {
+      throw new StorageRefusal('SignatureDoesNotMatch', 'The calculated signature does not match the one provided.')
+    }
+
+    const key = field('key')
+    const ext = /\.([a-z\d]+)$/i.exec(key)?.[1]?.toLowerCase() ?? ''
+    const declared = file.type && file.type !== 'application/octet-stream' ? file.type : ''
+    this.objects.set(`${bucket}/${region}/${key}`, { body: Buffer.from(file.data), type: declared || TYPES[ext] || 'application/octet-stream' })
+    return key
+  }
+}
+
+export function errorXml(code: string, message: string, resource: string): string {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n`
+    + `  <Resource>${esc(resource)}</Resource>\n  <RequestId>${token(12)}</RequestId>\n</Error>\n`
+}
