@@ -9,13 +9,26 @@ import { keysOf, missing, nulled, WHOLE_ANSWER_MUTATIONS } from './mutations'
 import { liveMarkup, loadingMarks, screenRoot, STRINGIFIED, stringifiedTexts } from './screenChecks'
 import { seededSession, standinAnswer } from './standinAnswers'
 
-/** Every built screen of the route table: a screen joins here by being built. */
-const BUILT = routes.filter(r => r.load)
-
-/** The query a screen needs to show anything. */
-const QUERIES: Record<string, string> = {
-  'pagesD/agreementPage/agreementPage': 'type=1',
+/** The queries a screen is opened with: what it needs to show anything, or another view of it. */
+const QUERIES: Record<string, string[]> = {
+  // the request feed, and the offer feed as a shared link opens it
+  'pages/index/index': ['', 'type=4&shopType=2'],
+  'pagesD/agreementPage/agreementPage': ['type=1'],
 }
+
+interface Screen {
+  route: string
+  /** route and query, the name of its cases */
+  url: string
+  tab: boolean
+}
+
+/** Every built screen of the route table: a screen joins here by being built. */
+const SCREENS: Screen[] = routes.filter(r => r.load).flatMap(r => (QUERIES[r.path] ?? ['']).map(query => ({
+  route: r.path,
+  url: query ? `${r.path}?${query}` : r.path,
+  tab: r.tab !== undefined,
+})))
 
 /** What stays drawn whatever the server answers; a tab screen also keeps its tab bar. */
 const CHROME: Record<string, string> = {
@@ -27,16 +40,20 @@ const DEFAULT_CHROME = '.topbar, .mainbar'
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const KNOWN_FAILURES: Record<string, string> = {
-  // the home feed keeps its loading mark when its first page fails
-  'pages/index/index | non-JSON body': '"正在加载" stays with no list',
-  'pages/index/index | code 500 with a message': '"正在加载" stays with no list',
-  'pages/index/index | HTTP 404': '"正在加载" stays with no list',
-  'pages/index/index | network error': '"正在加载" stays with no list',
+const HOME_FEED_FAULTS: Record<string, string> = {
+  // the feed keeps its loading mark when its first page fails
+  'non-JSON body': '"正在加载" stays with no list',
+  'code 500 with a message': '"正在加载" stays with no list',
+  'HTTP 404': '"正在加载" stays with no list',
+  'network error': '"正在加载" stays with no list',
   // the categories and the two counts are shown as answered
-  'pages/index/index | object for text': 'a category tab "[object Object]"',
-  'pages/index/index | text for number': '"+many人发布"',
-  'pages/index/index | object for number': '"+{ "n": 1 }人发布"',
+  'object for text': 'a category tab "[object Object]"',
+  'text for number': '"+many人发布"',
+  'object for number': '"+{ "n": 1 }人发布"',
+}
+const KNOWN_FAILURES: Record<string, string> = {
+  ...Object.fromEntries(QUERIES['pages/index/index'].flatMap(query => Object.entries(HOME_FEED_FAULTS)
+    .map(([mutation, shows]) => [`pages/index/index${query ? `?${query}` : ''} | ${mutation}`, shows]))),
   // the country list shows its letters and names as answered
   'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
   'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',
@@ -53,7 +70,7 @@ interface Outcome {
 }
 
 /** Opens `route` with a session and answers every call with `mutation` of the stand-in's valid answer. */
-async function fuzz(route: string, mutation: Mutation, look?: () => string): Promise<Outcome> {
+async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Promise<Outcome> {
   resetScreenWorld()
   delete (window as unknown as { __fuzzHit?: unknown }).__fuzzHit
   const answers: Json[] = []
@@ -74,14 +91,12 @@ async function fuzz(route: string, mutation: Mutation, look?: () => string): Pro
       paths.push(call.path)
       return mutation.answer(valid)
     })
-    const query = QUERIES[route]
-    h = await mountScreen(`/${route}${query ? `?${query}` : ''}`, { server, storage, errorHandler: collector.vueErrorHandler })
+    h = await mountScreen(`/${screen.url}`, { server, storage, errorHandler: collector.vueErrorHandler })
     await h.settle()
-    const { root, problems: gone } = screenRoot(h, route)
+    const { root, problems: gone } = screenRoot(h, screen.route)
     problems.push(...gone)
     if (root) {
-      const def = BUILT.find(r => r.path === route)
-      const chrome = [CHROME[route] ?? DEFAULT_CHROME, ...(def?.tab !== undefined ? ['.tabbar'] : [])]
+      const chrome = [CHROME[screen.route] ?? DEFAULT_CHROME, ...(screen.tab ? ['.tabbar'] : [])]
       for (const selector of chrome) if (!root.querySelector(selector)) problems.push(`chrome ${selector} not drawn`)
       problems.push(...liveMarkup(root))
       if (mutation.failure) problems.push(...loadingMarks(root).map(m => `loading mark after a failure: ${m}`))
@@ -104,8 +119,8 @@ async function fuzz(route: string, mutation: Mutation, look?: () => string): Pro
 }
 
 /** One case's verdict: no problem, or, for a known fault, still some problem. */
-function verdict(route: string, mutation: string, outcome: Outcome): string | null {
-  const key = `${route} | ${mutation}`
+function verdict(screen: Screen, mutation: string, outcome: Outcome): string | null {
+  const key = `${screen.url} | ${mutation}`
   const unique = [...new Set(outcome.problems)]
   if (key in KNOWN_FAILURES) {
     return unique.length ? null : `${key}: passes now, remove it from KNOWN_FAILURES`
@@ -118,27 +133,29 @@ function verdict(route: string, mutation: string, outcome: Outcome): string | nu
 describe('valid answers', () => {
   it.each([
     ['pages/index/index', '/posts/purchase/page', '周末想租一辆丰田卡罗拉'],
-    ['pagesD/agreementPage/agreementPage', '/system/protocol/detail', '第一条 本平台为车主'],
+    ['pagesD/agreementPage/agreementPage?type=1', '/system/protocol/detail', '第一条 本平台为车主'],
     ['pagesD/countryIndexList/countryIndexList', '/auth/app/phone/code/list', '马来西亚'],
-  ])('should draw %s from the stand-in\'s %s', async (route, path, shown) => {
-    const outcome = await fuzz(route, WHOLE_ANSWER_MUTATIONS[0], () => document.body.textContent ?? '')
+    ['pages/index/index?type=4&shopType=2', '/posts/sale/page', '丰田RAV4荣放'],
+  ])('should draw %s from the stand-in\'s %s', async (url, path, shown) => {
+    const screen = SCREENS.find(s => s.url === url)!
+    const outcome = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0], () => document.body.textContent ?? '')
     expect(outcome.paths).toContain(path)
     expect(outcome.problems).toEqual([])
     expect(outcome.drawn).toContain(shown)
   })
 })
 
-describe.each(BUILT.map(r => r.path))('%s', (route) => {
+describe.each(SCREENS.map(s => [s.url, s] as const))('%s', (_url, screen) => {
   it.each(WHOLE_ANSWER_MUTATIONS.map(m => [m.name, m] as const))('should survive %s', async (name, mutation) => {
-    expect(verdict(route, name, await fuzz(route, mutation))).toBeNull()
+    expect(verdict(screen, name, await fuzz(screen, mutation))).toBeNull()
   })
 
   it.each([['missing', missing], ['null', nulled]] as const)('should survive each field %s, one at a time', async (_kind, mutate) => {
-    const first = await fuzz(route, WHOLE_ANSWER_MUTATIONS[0])
+    const first = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0])
     const failures: string[] = []
     for (const key of keysOf(first.answers)) {
       const mutation = mutate(key)
-      const found = verdict(route, mutation.name, await fuzz(route, mutation))
+      const found = verdict(screen, mutation.name, await fuzz(screen, mutation))
       if (found) failures.push(found)
     }
     expect(failures).toEqual([])
