@@ -1,3 +1,6 @@
+import type { CountryEntry } from './data/countries'
+import { AGREEMENTS } from './data/agreements'
+import { COUNTRIES } from './data/countries'
 import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_UNREAD, SEED_USERS } from './seed'
 import type { Seeded } from './seedListings'
 import {
@@ -5,7 +8,7 @@ import {
 } from './seedListings'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
+  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
   SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
 
@@ -38,6 +41,8 @@ export class Store {
   rentOffers = new Map<string, RentOfferRecord>()
   blacklist = new Map<string, BlacklistRecord>()
   reports: AbuseReportRecord[] = []
+  agreements: Agreement[] = []
+  countries: CountryEntry[] = []
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
@@ -65,6 +70,8 @@ export class Store {
     this.blacklist = seeded<BlacklistRecord>(SEED_BLACKLIST, now)
     this.reports = []
     this.nextReportId = FIRST_REPORT_ID
+    this.agreements = structuredClone([...AGREEMENTS])
+    this.countries = structuredClone([...COUNTRIES])
   }
 
   /** True when either user has blocked the other. */
