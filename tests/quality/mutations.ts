@@ -11,8 +11,8 @@ export interface Mutation {
   failure?: boolean
   /** a text the mutation puts in that must never be shown */
   marker?: string
-  /** the answer to send in place of `valid`; a thrown value is a network error */
-  answer: (valid: Json) => FakeAnswer
+  /** the answer to send in place of `valid`, the answer to `path`; a thrown value is a network error */
+  answer: (valid: Json, path: string) => FakeAnswer
 }
 
 const KEEP = Symbol('keep')
@@ -102,6 +102,15 @@ export const WHOLE_ANSWER_MUTATIONS: readonly Mutation[] = [
     },
   },
 ]
+
+/** `mutation` on the answers of `only`, the other endpoints answering as they should. */
+export function onlyAt(only: string, mutation: Mutation): Mutation {
+  return {
+    ...mutation,
+    name: `${mutation.name} on ${only} alone`,
+    answer: (valid, path) => (path === only ? mutation.answer(valid, path) : write(valid)),
+  }
+}
 
 /** Every key name found in the answers, the envelope's `code` left out. */
 export function keysOf(answers: readonly Json[]): string[] {

@@ -5,7 +5,7 @@ import type { Json } from './standinAnswers'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/pages'
 import { collectErrors, createFakeServer, mountScreen, resetScreenWorld } from '../harness'
-import { keysOf, missing, nulled, WHOLE_ANSWER_MUTATIONS } from './mutations'
+import { keysOf, missing, nulled, onlyAt, WHOLE_ANSWER_MUTATIONS } from './mutations'
 import { liveMarkup, loadingMarks, screenRoot, STRINGIFIED, stringifiedTexts } from './screenChecks'
 import { seededSession, standinAnswer } from './standinAnswers'
 
@@ -67,6 +67,8 @@ interface Outcome {
   paths: string[]
   /** what `look` read off the screen before it was taken down */
   drawn?: string
+  /** loading marks standing once the answers settled */
+  marks: string[]
 }
 
 /** Opens `route` with a session and answers every call with `mutation` of the stand-in's valid answer. */
@@ -79,6 +81,7 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
   const collector = collectErrors()
   let h: ScreenHarness | undefined
   let drawn: string | undefined
+  let marks: string[] = []
   try {
     const storage = await seededSession()
     const server = createFakeServer().otherwise(async (body, call): Promise<FakeAnswer> => {
@@ -89,7 +92,7 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
       }
       answers.push(valid)
       paths.push(call.path)
-      return mutation.answer(valid)
+      return mutation.answer(valid, call.path)
     })
     h = await mountScreen(`/${screen.url}`, { server, storage, errorHandler: collector.vueErrorHandler })
     await h.settle()
@@ -99,7 +102,8 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
       const chrome = [CHROME[screen.route] ?? DEFAULT_CHROME, ...(screen.tab ? ['.tabbar'] : [])]
       for (const selector of chrome) if (!root.querySelector(selector)) problems.push(`chrome ${selector} not drawn`)
       problems.push(...liveMarkup(root))
-      if (mutation.failure) problems.push(...loadingMarks(root).map(m => `loading mark after a failure: ${m}`))
+      marks = loadingMarks(root)
+      if (mutation.failure) problems.push(...marks.map(m => `loading mark after a failure: ${m}`))
     }
     problems.push(...stringifiedTexts(document.body, mutation.marker))
     for (const toast of h.toasts()) if (STRINGIFIED.test(toast)) problems.push(`toast "${toast}"`)
@@ -115,7 +119,7 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
     collector.stop()
   }
   problems.unshift(...collector.errors.map(e => `uncaught ${e}`))
-  return { problems, logs: collector.logs, answers, paths, drawn }
+  return { problems, logs: collector.logs, answers, paths, drawn, marks }
 }
 
 /** One case's verdict: no problem, or, for a known fault, still some problem. */
@@ -157,6 +161,22 @@ describe.each(SCREENS.map(s => [s.url, s] as const))('%s', (_url, screen) => {
       const mutation = mutate(key)
       const found = verdict(screen, mutation.name, await fuzz(screen, mutation))
       if (found) failures.push(found)
+    }
+    expect(failures).toEqual([])
+  }, 120_000)
+
+  it('should survive each failure on one endpoint at a time, the others answering', async () => {
+    const first = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0])
+    // a list whose valid answers leave its "more below" mark cannot tell it from a stuck one here:
+    // the failures of every endpoint at once look at that
+    const marksCount = first.marks.length === 0
+    const failures: string[] = []
+    for (const path of new Set(first.paths)) {
+      for (const failure of WHOLE_ANSWER_MUTATIONS.filter(m => m.failure)) {
+        const mutation = { ...onlyAt(path, failure), failure: marksCount }
+        const found = verdict(screen, mutation.name, await fuzz(screen, mutation))
+        if (found) failures.push(found)
+      }
     }
     expect(failures).toEqual([])
   }, 120_000)
