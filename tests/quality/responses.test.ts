@@ -169,11 +169,11 @@ describe.each(SCREENS.map(s => [s.url, s] as const))('%s', (_url, screen) => {
     const first = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0])
     // a list whose valid answers leave its "more below" mark cannot tell it from a stuck one here:
     // the failures of every endpoint at once look at that
-    const marksCount = first.marks.length === 0
+    const noMarkWhenValid = first.marks.length === 0
     const failures: string[] = []
     for (const path of new Set(first.paths)) {
       for (const failure of WHOLE_ANSWER_MUTATIONS.filter(m => m.failure)) {
-        const mutation = { ...onlyAt(path, failure), failure: marksCount }
+        const mutation = { ...onlyAt(path, failure), failure: noMarkWhenValid }
         const found = verdict(screen, mutation.name, await fuzz(screen, mutation))
         if (found) failures.push(found)
       }
