@@ -1,3 +1,6 @@
+import type { CountryEntry } from './data/countries'
+import { AGREEMENTS } from './data/agreements'
+import { COUNTRIES } from './data/countries'
 import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_UNREAD, SEED_USERS } from './seed'
 import type { Seeded } from './seedListings'
 import {
@@ -6,7 +9,7 @@ import {
 import { ObjectStorage } from './objectStorage'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
+  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
   SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
 
@@ -41,6 +44,8 @@ export class Store {
   reports: AbuseReportRecord[] = []
   /** issued upload credentials and the uploaded files */
   objectStorage = new ObjectStorage()
+  agreements: Agreement[] = []
+  countries: CountryEntry[] = []
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
@@ -69,6 +74,8 @@ export class Store {
     this.reports = []
     this.nextReportId = FIRST_REPORT_ID
     this.objectStorage.reset()
+    this.agreements = structuredClone([...AGREEMENTS])
+    this.countries = structuredClone([...COUNTRIES])
   }
 
   /** True when either user has blocked the other. */
