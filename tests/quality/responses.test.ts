@@ -40,20 +40,7 @@ const DEFAULT_CHROME = '.topbar, .mainbar'
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const HOME_FEED_FAULTS: Record<string, string> = {
-  // the feed keeps its loading mark when its first page fails
-  'non-JSON body': '"正在加载" stays with no list',
-  'code 500 with a message': '"正在加载" stays with no list',
-  'HTTP 404': '"正在加载" stays with no list',
-  'network error': '"正在加载" stays with no list',
-  // the categories and the two counts are shown as answered
-  'object for text': 'a category tab "[object Object]"',
-  'text for number': '"+many人发布"',
-  'object for number': '"+{ "n": 1 }人发布"',
-}
 const KNOWN_FAILURES: Record<string, string> = {
-  ...Object.fromEntries(QUERIES['pages/index/index'].flatMap(query => Object.entries(HOME_FEED_FAULTS)
-    .map(([mutation, shows]) => [`pages/index/index${query ? `?${query}` : ''} | ${mutation}`, shows]))),
   // the country list shows its letters and names as answered
   'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
   'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',
