@@ -40,11 +40,7 @@ const DEFAULT_CHROME = '.topbar, .mainbar'
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const KNOWN_FAILURES: Record<string, string> = {
-  // the country list shows its letters and names as answered
-  'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
-  'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',
-}
+const KNOWN_FAILURES: Record<string, string> = {}
 
 interface Outcome {
   problems: string[]
