@@ -11,7 +11,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/wxPay/wxPay' },
   { path: 'pagesA/releaseShop/releaseShop' },
   { path: 'pagesA/templateSelect/templateSelect' },
-  { path: 'pagesA/brand/brand' },
+  { path: 'pagesA/brand/brand', load: () => import('./pagesA/brand/brand.vue') },
   { path: 'pagesA/releaseSuccess/releaseSuccess' },
   { path: 'pagesA/shopInfo/shopInfo', load: () => import('./pagesA/shopInfo/shopInfo.vue') },
   { path: 'pagesA/searchPage/searchPage' },
