@@ -14,6 +14,8 @@ const QUERIES: Record<string, string[]> = {
   // the request feed, and the offer feed as a shared link opens it
   'pages/index/index': ['', 'type=4&shopType=2'],
   'pagesD/agreementPage/agreementPage': ['type=1'],
+  // the request form's picker (the configured brand pinned) and a filter's (品牌不限 offered)
+  'pagesA/brand/brand': ['id=1861000000000000001&type=1', 'id=1861000000000000001&type=2'],
 }
 
 interface Screen {
@@ -123,6 +125,7 @@ describe('valid answers', () => {
     ['pagesD/agreementPage/agreementPage?type=1', '/system/protocol/detail', '第一条 本平台为车主'],
     ['pagesD/countryIndexList/countryIndexList', '/auth/app/phone/code/list', '马来西亚'],
     ['pages/index/index?type=4&shopType=2', '/posts/sale/page', '丰田RAV4荣放'],
+    ['pagesA/brand/brand?id=1861000000000000001&type=1', '/brand/letterList', '红旗'],
   ])('should draw %s from the stand-in\'s %s', async (url, path, shown) => {
     const screen = SCREENS.find(s => s.url === url)!
     const outcome = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0], () => document.body.textContent ?? '')
