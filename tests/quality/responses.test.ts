@@ -14,6 +14,8 @@ const QUERIES: Record<string, string[]> = {
   // the request feed, and the offer feed as a shared link opens it
   'pages/index/index': ['', 'type=4&shopType=2'],
   'pagesD/agreementPage/agreementPage': ['type=1'],
+  // an own request and another's offer, fetched by id
+  'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
 }
 
 interface Screen {
