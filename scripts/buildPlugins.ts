@@ -1,0 +1,104 @@
+/** Vite plugins of our own build: fonts as files of their own, and precompressed text assets. */
+import type { Plugin } from 'vite'
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const INLINE_FONT_FACE = /@font-face\s*\{[^}]*\}/g
+const INLINE_FONT_URL = /url\(\s*["']?data:font\/([\w-]+)[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/** Sets one declaration of a CSS rule (`a{...}`), scanning past the semicolons inside `url(...)`. */
+export function replaceDeclaration(rule: string, property: string, value: string): string {
+  const found = new RegExp(`([{;])\\s*${property}\\s*:`).exec(rule)
+  if (!found) return rule.replace(/;?\s*\}$/, `;${property}:${value}}`)
+  const start = found.index + 1
+  let end = found.index + found[0].length
+  for (let depth = 0; end < rule.length; end++) {
+    const c = rule[end]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && (c === ';' || c === '}')) break
+  }
+  return `${rule.slice(0, start)}${property}:${value}${rule.slice(end)}`
+}
+
+/**
+ * Takes every base64 font out of a style sheet: `save` stores the font and answers the address to
+ * use instead. The rule then names only that file (other sources, such as another host's copy, go)
+ * and swaps the font in when it arrives, so text never waits for it.
+ */
+export function extractInlineFonts(css: string, save: (name: string, font: Buffer) => string): string {
+  return css.replace(INLINE_FONT_FACE, (face) => {
+    const inline = INLINE_FONT_URL.exec(face)
+    if (!inline) return face
+    const [, format, data] = inline
+    const family = /font-family:\s*["']?([\w-]+)/.exec(face)?.[1] ?? 'font'
+    const url = save(`${family}.${format}`, Buffer.from(data, 'base64'))
+    return replaceDeclaration(replaceDeclaration(face, 'src', `url(${url}) format("${format}")`), 'font-display', 'swap')
+  })
+}
+
+/** Vant ships its icon font inside its style sheet, where it holds up the first paint. */
+export function fontsAsFiles(): Plugin {
+  return {
+    name: 'melvora:fonts-as-files',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = extractInlineFonts(asset.source, (name, font) => {
+          const ref = this.emitFile({ type: 'asset', name, source: font })
+          // the style sheets and the fonts both sit in assets/
+          return this.getFileName(ref).split('/').pop()!
+        })
+      }
+    },
+  }
+}
+
+/** Files worth compressing: text. Pictures and fonts are compressed already. */
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|xml|webmanifest)$/i
+
+const gzipAsync = promisify(gzip)
+const brotliAsync = promisify(brotliCompress)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) found.push(...await filesUnder(path))
+    else found.push(path)
+  }
+  return found
+}
+
+/** Writes `x.gz` and `x.br` beside every text file under `dir`, at the codecs' highest levels. */
+export async function precompressFolder(dir: string): Promise<number> {
+  const files = (await filesUnder(dir)).filter(file => COMPRESSIBLE.test(file))
+  await Promise.all(files.map(async (file) => {
+    const content = await readFile(file)
+    const [gz, br] = await Promise.all([
+      gzipAsync(content, { level: 9 }),
+      brotliAsync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+    ])
+    await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)])
+  }))
+  return files.length
+}
+
+/** Serving from the build folder then costs no compression work per request. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'melvora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      if ((await stat(outDir).catch(() => null))?.isDirectory()) await precompressFolder(outDir)
+    },
+  }
+}
