@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { fontsAsFiles, precompress } from './scripts/buildPlugins'
+import { fontsAsFiles, precompress } from './scripts/buildPlugins.ts'
 
 export default defineConfig({
   // relative base: the built app can be served from any path
