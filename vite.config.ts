@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { fontsAsFiles, precompress } from './scripts/buildPlugins.ts'
+import { fontsAsFiles, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
 
 export default defineConfig({
   // relative base: the built app can be served from any path
@@ -13,6 +13,7 @@ export default defineConfig({
     // Vant parts are imported per component; our own controls are imported explicitly
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     fontsAsFiles(),
+    preloadFirstScreens({ entry: 'src/pages/index/index.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
     precompress(),
   ],
   define: {

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { extractInlineFonts, replaceDeclaration } from './buildPlugins'
+import { chunkFiles, extractInlineFonts, firstScreenPreloader, replaceDeclaration } from './buildPlugins'
 
 const FONT = Buffer.from('wOF2 font bytes')
 // Vant's own form: a base64 source (with a semicolon inside the url) and another host's copy after it
@@ -31,5 +32,49 @@ describe('extractInlineFonts', () => {
   it('should leave a font face that names files alone', () => {
     const css = '@font-face{font-family:x;src:url(x.woff2) format("woff2")}'
     expect(extractInlineFonts(css, () => { throw new Error('nothing to save') })).toBe(css)
+  })
+})
+
+describe('chunkFiles', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) =>
+    ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css) } })
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', '/p/index.html', [], ['assets/index-1.css'], true),
+    'assets/home-1.js': chunk('assets/home-1.js', '/p/src/pages/index/index.vue', ['assets/index-1.js', 'assets/kit-1.js'], ['assets/home-1.css']),
+    'assets/kit-1.js': chunk('assets/kit-1.js', null, ['assets/index-1.js', 'assets/home-1.js']),
+    'assets/home-1.css': { type: 'asset' },
+  }
+
+  it('should give a screen\'s chunk, its static imports and their styles, without the entry', () => {
+    expect(chunkFiles(bundle, 'src/pages/index/index.vue')).toEqual(['assets/home-1.js', 'assets/home-1.css', 'assets/kit-1.js'])
+  })
+
+  it('should give nothing for a module the build does not have', () => {
+    expect(chunkFiles(bundle, 'src/pages/none.vue')).toEqual([])
+  })
+})
+
+describe('firstScreenPreloader', () => {
+  const script = firstScreenPreloader(['./assets/home.js', './assets/home.css', './assets/kit.js'], ['./assets/login.js', './assets/kit.js'], 'TOKEN')
+
+  function preloaded(hash: string, token: string | null): string[] {
+    const links: { rel?: string, as?: string, href?: string, crossOrigin?: string }[] = []
+    runInNewContext(script, {
+      location: { hash },
+      localStorage: { getItem: (key: string) => (key === 'TOKEN' ? token : null) },
+      document: { createElement: () => ({}), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } },
+    })
+    return links.map(l => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}`)
+  }
+
+  const home = ['modulepreload ./assets/home.js', 'preload:style ./assets/home.css', 'modulepreload ./assets/kit.js']
+  it.each<[string, string, string | null, string[]]>([
+    ['no token', '', null, [...home, 'modulepreload ./assets/login.js']],
+    ['an empty token', '#/', '""', [...home, 'modulepreload ./assets/login.js']],
+    ['a damaged token', '', '{', [...home, 'modulepreload ./assets/login.js']],
+    ['a token', '', '"tok"', home],
+    ['a deep link', '#/pagesD/agreementPage/agreementPage?type=1', null, []],
+  ])('should preload for %s', (_, hash, token, expected) => {
+    expect(preloaded(hash, token)).toEqual(expected)
   })
 })

@@ -102,3 +102,59 @@ export function precompress(): Plugin {
     },
   }
 }
+
+interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
+
+/** A screen chunk's own files and those of its static imports, entry chunk left out. */
+export function chunkFiles(bundle: Record<string, { type: string }>, module: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+  const start = chunks.find(c => c.facadeModuleId?.endsWith(module))
+  if (!start) return []
+  const byName = new Map(chunks.map(c => [c.fileName, c]))
+  const files = new Set<string>()
+  const walk = (chunk: ChunkLike): void => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const dep of chunk.imports) {
+      const next = byName.get(dep)
+      if (next) walk(next)
+    }
+  }
+  walk(start)
+  return [...files]
+}
+
+/**
+ * The page's own start script, run before the entry script has arrived: it starts fetching the
+ * entry screen's files and, when no token is stored, the login screen's too. A deep link opens
+ * another screen, so it fetches nothing early.
+ */
+export function firstScreenPreloader(entryFiles: string[], loginFiles: string[], tokenKey: string): string {
+  const login = loginFiles.filter(f => !entryFiles.includes(f))
+  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(entryFiles)};`
+    + `try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(!t||!JSON.parse(t))f=f.concat(${JSON.stringify(login)})}catch(e){f=f.concat(${JSON.stringify(login)})}`
+    + `f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`
+    + `l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`
+}
+
+/** Puts `firstScreenPreloader` into the built index.html, with the files of this build. */
+export function preloadFirstScreens(options: { entry: string, login: string, tokenKey: string }): Plugin {
+  return {
+    name: 'melvora:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const files = (module: string): string[] => {
+          const found = chunkFiles(ctx.bundle!, module)
+          if (!found.length) throw new Error(`no chunk for ${module} in the build`)
+          return found.map(f => `./${f}`)
+        }
+        const children = firstScreenPreloader(files(options.entry), files(options.login), options.tokenKey)
+        return [{ tag: 'script', children, injectTo: 'head' }]
+      },
+    },
+  }
+}
