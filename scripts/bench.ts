@@ -15,11 +15,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { parse, stringify } from 'lossless-json'
 import puppeteer from 'puppeteer-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { startServer } from '../server/src/app'
+import { standinLogin } from '../tests/e2e/standinLogin'
 import { precompress } from './buildPlugins'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -94,22 +94,10 @@ async function buildBarePage(dir: string): Promise<string> {
   return outDir
 }
 
-/** A session as the app stores it, from the stand-in's login. */
+/** A session as the app stores it: each key holds the JSON text of its value. */
 async function sessionOf(baseUrl: string, tamRikNo: string): Promise<Record<string, string>> {
-  const post = async (path: string, body: unknown, token?: string): Promise<{ data?: Record<string, unknown> }> => {
-    const res = await fetch(new URL(path, baseUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    })
-    return parse(await res.text()) as { data?: Record<string, unknown> }
-  }
-  const login = await post('/auth/app/tamrik/login', { tamrikNo: tamRikNo, password: 'melvora123' })
-  const token = String(login.data?.access_token ?? '')
-  if (!token) throw new Error(`the stand-in refused to log in ${tamRikNo}`)
-  const user = await post('/user/info/detail', {}, token)
-  // the user record is kept as JSON text (lossless: its ids have 19 digits), and every key holds JSON text
-  return { TOKEN: JSON.stringify(token), USER_INFO: JSON.stringify(stringify(user.data) ?? '') }
+  const session = await standinLogin(baseUrl, tamRikNo)
+  return Object.fromEntries(Object.entries(session).map(([key, value]) => [key, JSON.stringify(value)]))
 }
 
 export function figuresOf(lhr: Result): Figures {
