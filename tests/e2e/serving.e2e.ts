@@ -71,4 +71,12 @@ describe('serving the first screen', () => {
     const styles = [...byPath.keys()].filter(path => path.endsWith('.css'))
     for (const path of styles) expect(readFileSync(join(dist, path), 'utf8'), path).not.toMatch(/url\(\s*["']?data:font/)
   })
+
+  it('should let the user zoom, with double taps kept as taps', async () => {
+    const page = await j.open()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('viewport-fit=cover')
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
+  })
 })
