@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
+import { registerContent, registerContentFiles } from './api/content'
 import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -54,6 +55,7 @@ export function createRouter(): Router {
   registerSystem(router)
   registerListings(router)
   registerSafety(router)
+  registerContent(router)
   return router
 }
 
@@ -104,6 +106,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const router = createRouter()
   const control = new ControlRouter()
   registerStandin(control)
+  registerContentFiles(control)
   let origin = ''
 
   const log = (line: string) => {
