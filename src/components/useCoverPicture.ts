@@ -126,7 +126,7 @@ export function useCoverDrawing(source: () => CoverSource) {
 
   /** Resolves when no drawing runs, or after `limit` ms, whichever comes first. */
   async function whenIdle(limit: number): Promise<void> {
-    if (!running) return
+    if (!running || limit <= 0) return
     let timer: ReturnType<typeof setTimeout> | undefined
     await Promise.race([running, new Promise<void>((resolve) => { timer = setTimeout(resolve, Math.max(0, limit)) })])
     clearTimeout(timer)
