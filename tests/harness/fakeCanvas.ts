@@ -11,6 +11,7 @@ export interface RecordingCanvas extends CanvasContext {
 }
 
 export interface FakeCanvasBackend extends CanvasBackend {
+  createCanvasContext: (canvasId: string) => RecordingCanvas
   canvases: RecordingCanvas[]
   /** the exports made, in order, with what the canvas held when each was rendered */
   exports: { path: string, options: CanvasExportOptions, drawn: CanvasCall[] }[]

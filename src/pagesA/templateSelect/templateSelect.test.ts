@@ -1,8 +1,8 @@
-import type { Component } from 'vue'
+import type { Component, SetupContext } from 'vue'
 import type { RouteDef } from '@/platform'
 import type { FakeCanvasBackend } from '../../../tests/harness/fakeCanvas'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { useCoverPicture } from '@/components/useCoverPicture'
 import { navigateTo, setCanvasBackend } from '@/platform'
 import { routes } from '@/pages'
@@ -20,23 +20,23 @@ let canvas: FakeCanvasBackend
 /** A request form as the template screen sees it: the real cover, its text typed by the test. */
 const formText = ref('')
 let form!: ReturnType<typeof useCoverPicture>
-const RequestForm: Component = defineComponent({
+const RequestForm: Component = {
   name: 'releaseShop',
-  setup(_, { expose }) {
+  setup(_: unknown, { expose }: SetupContext) {
     form = useCoverPicture({ text: formText })
     void form.loadTemplates()
     expose({ generateTextImage: form.generateTextImage, selectedTemplateUrl: form.selectedTemplateUrl })
     return () => h('div', { class: 'stub-form' }, formText.value)
   },
-})
+}
 /** Another screen that happens to expose a method of the same name. */
-const Lookalike: Component = defineComponent({
+const Lookalike: Component = {
   name: 'lookalike',
-  setup(_, { expose }) {
+  setup(_: unknown, { expose }: SetupContext) {
     expose({ generateTextImage: vi.fn(), selectedTemplateUrl: ref('') })
     return () => h('div')
   },
-})
+}
 
 function table(beneath: Component): RouteDef[] {
   return [
