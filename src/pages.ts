@@ -11,7 +11,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/shop/shop', tab: 1, load: () => import('./pages/shop/shop.vue') },
   { path: 'pagesA/wxPay/wxPay' },
   { path: 'pagesA/releaseShop/releaseShop' },
-  { path: 'pagesA/templateSelect/templateSelect' },
+  { path: 'pagesA/templateSelect/templateSelect', load: () => import('./pagesA/templateSelect/templateSelect.vue') },
   { path: 'pagesA/brand/brand' },
   { path: 'pagesA/releaseSuccess/releaseSuccess' },
   { path: 'pagesA/shopInfo/shopInfo', load: () => import('./pagesA/shopInfo/shopInfo.vue') },
