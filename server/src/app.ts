@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
+import { registerContent, registerContentFiles } from './api/content'
 import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -56,6 +57,7 @@ export function createRouter(): Router {
   registerListings(router)
   registerSafety(router)
   registerCos(router)
+  registerContent(router)
   return router
 }
 
@@ -107,6 +109,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const control = new ControlRouter()
   registerStandin(control)
   registerCosControls(control)
+  registerContentFiles(control)
   let origin = ''
 
   const log = (line: string) => {
@@ -181,7 +184,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     if (url.pathname.startsWith('/__standin/')) return handleControl(req, res, url)
     if (url.pathname.startsWith(COS_PREFIX)) return handleObjectStorage(req, res, url.pathname, store, CORS)
     if (method === 'POST') return handleApi(req, res, url.pathname)
-    if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD')
+    if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD', req.headers['accept-encoding'])
     notFound(res, CORS)
   }
 

@@ -123,3 +123,49 @@ export function carColours(n: number): { sky: Rgba, paint: Rgba } {
   const hue = (n * 137) % 360
   return { sky: hsl((hue + 180) % 360, 0.55, 0.85), paint: hsl(hue, 0.7, 0.48) }
 }
+
+/** A background template of the generated cover: its size and its colours. */
+export interface CoverTemplate {
+  width: number
+  height: number
+  /** the plain colour of the whole picture, its corners included */
+  background: Rgba
+  /** the frame and the car watermark: always pale, so the dark text stands out */
+  accent: Rgba
+}
+
+/** The templates of `/posts/purchase/content/bg`, numbered from 1 ("bg/2.png" is the second). */
+export const COVER_TEMPLATES: readonly CoverTemplate[] = [
+  { width: 750, height: 1000, background: [255, 244, 228, 255], accent: [247, 205, 160, 255] },
+  { width: 640, height: 960, background: [228, 240, 255, 255], accent: [170, 203, 245, 255] },
+  { width: 800, height: 800, background: [229, 246, 236, 255], accent: [168, 222, 190, 255] },
+  { width: 720, height: 1280, background: [243, 236, 255, 255], accent: [206, 188, 245, 255] },
+]
+
+/** A template: a plain colour, a rounded frame inset from the edges and a small car near the bottom. */
+export function drawCoverTemplate(t: CoverTemplate): Buffer {
+  const inset = Math.round(Math.min(t.width, t.height) * 0.035)
+  const radius = inset * 1.5
+  const line = Math.max(3, Math.round(inset / 5))
+  const car = { cx: t.width / 2, bottom: t.height - inset * 2.2, w: Math.min(t.width, t.height) * 0.16 }
+  const inRoundRect = (x: number, y: number, pad: number) => {
+    const left = inset + pad
+    const top = inset + pad
+    const right = t.width - 1 - inset - pad
+    const bottom = t.height - 1 - inset - pad
+    if (x < left || x > right || y < top || y > bottom) return false
+    const r = Math.max(0, radius - pad)
+    const dx = Math.max(left + r - x, 0, x - (right - r))
+    const dy = Math.max(top + r - y, 0, y - (bottom - r))
+    return dx * dx + dy * dy <= r * r
+  }
+  return encodePng(t.width, t.height, (x, y) => {
+    if (inRoundRect(x, y, 0) && !inRoundRect(x, y, line)) return t.accent
+    const u = (x - car.cx) / car.w
+    const v = (car.bottom - y) / car.w
+    const wheel = (wx: number) => (u - wx) ** 2 + (v - 0.12) ** 2 <= 0.016
+    const body = Math.abs(u) <= 0.5 && v >= 0.12 && v <= 0.32
+    const cabin = v > 0.32 && v <= 0.5 && u >= -0.28 + (v - 0.32) * 0.5 && u <= 0.22 - (v - 0.32) * 0.6
+    return wheel(-0.28) || wheel(0.28) || body || cabin ? t.accent : t.background
+  })
+}

@@ -38,3 +38,5 @@ export {
   showToast,
 } from './ui'
 export type { ToastOptions } from './ui'
+export { createCanvasContext, getImageInfo, loadFontFace, setCanvasBackend } from './canvas'
+export type { CanvasBackend, CanvasContext, CanvasExportOptions, ImageInfo } from './canvas'

@@ -16,6 +16,8 @@ const QUERIES: Record<string, string[]> = {
   'pagesD/agreementPage/agreementPage': ['type=1'],
   // the request form's picker (the configured brand pinned) and a filter's (品牌不限 offered)
   'pagesA/brand/brand': ['id=1861000000000000001&type=1', 'id=1861000000000000001&type=2'],
+  // an own request and another's offer, fetched by id
+  'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
 }
 
 interface Screen {
