@@ -9,7 +9,8 @@ interface ManifestChunk { file: string, css?: string[] }
 
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '../../dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-const fileOf = (key: string): string => manifest[key].file
+// a worktree whose node_modules is a link names those modules by the link's target
+const fileOf = (key: string): string => (manifest[key] ?? Object.entries(manifest).find(([k]) => k.endsWith(`/${key}`))?.[1])!.file
 const HOME = fileOf('src/pages/index/index.vue')
 const LOGIN = fileOf('src/pagesA/login/login.vue')
 // loaded on first use only, never by a cold start
