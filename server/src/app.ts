@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
 import { registerListings } from './api/listings'
+import { registerPay, registerPayControls } from './api/pay'
+import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
 import { registerSystem } from './api/system'
@@ -54,6 +56,8 @@ export function createRouter(): Router {
   registerSystem(router)
   registerListings(router)
   registerSafety(router)
+  registerPublish(router)
+  registerPay(router)
   return router
 }
 
@@ -104,6 +108,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const router = createRouter()
   const control = new ControlRouter()
   registerStandin(control)
+  registerPayControls(control)
   let origin = ''
 
   const log = (line: string) => {
