@@ -5,6 +5,7 @@
 import type { Code, Id } from '@/api/types'
 import { navigateTo } from '@/platform'
 import { enc } from './listingRoutes'
+import { decodeQueryValue } from './queryRecord'
 
 export const WX_PAY_PATH = '/pagesA/wxPay/wxPay'
 export const RELEASE_SUCCESS_PATH = '/pagesA/releaseSuccess/releaseSuccess'
@@ -40,4 +41,16 @@ export function takeDepositHandOff(): DepositHandOff | null {
   const handOff = pending
   pending = null
   return handOff
+}
+
+/**
+ * The hand-off when the payment screen's query names its order (`id`) and request (`purchaseId`),
+ * compared as text; null for a link, a reload or a query that names anything else.
+ */
+export function handOffForQuery(query: Record<string, string>, handOff: DepositHandOff | null): DepositHandOff | null {
+  if (!handOff) return null
+  const id = decodeQueryValue(query.id) ?? ''
+  const purchaseId = decodeQueryValue(query.purchaseId) ?? ''
+  const sameOrder = id !== '' && id === String(handOff.orderId).trim()
+  return sameOrder && purchaseId === String(handOff.purchaseId ?? '').trim() ? handOff : null
 }

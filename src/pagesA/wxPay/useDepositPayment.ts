@@ -3,8 +3,7 @@ import { computed, ref } from 'vue'
 import { purchaseDelete, wxAppOrderAdd } from '@/api/appApi'
 import { hideLoading, navigateTo, onHide, onLoad, onShow, onUnload, requestPayment, showLoading, showToast } from '@/platform'
 import { appPayParams, FULL_PAY_ALIASES, missingPayParams } from '@/utils/appPay'
-import { RELEASE_SUCCESS_PATH, takeDepositHandOff } from '@/utils/depositPayment'
-import { decodeQueryValue } from '@/utils/queryRecord'
+import { handOffForQuery, RELEASE_SUCCESS_PATH, takeDepositHandOff } from '@/utils/depositPayment'
 
 export const PAY_TEXT = {
   starting: '正在调起支付...',
@@ -164,16 +163,9 @@ export function useDepositPayment() {
   }
 
   onLoad((query) => {
-    const given = takeDepositHandOff()
-    const id = decodeQueryValue(query.id) ?? ''
-    const forRequest = decodeQueryValue(query.purchaseId) ?? ''
     // only the order handed over here may be paid or withdrawn; a link or a reload leaves it alone
-    if (given && id !== '' && id === String(given.orderId) && forRequest === String(given.purchaseId ?? '')) {
-      handOff.value = given
-    }
-    else {
-      console.warn('支付页参数与下单信息不符，不发起支付')
-    }
+    handOff.value = handOffForQuery(query, takeDepositHandOff())
+    if (!handOff.value) console.warn('支付页参数与下单信息不符，不发起支付')
   })
 
   onHide(() => stopSuccessWait())
