@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { userDetail } from '@/api/appApi'
-import { getStorageSync, getSystemInfoSync, navigateTo, onShow, showToast } from '@/platform'
+import { getStorageSync, getSystemInfoSync, hideTabBar, navigateTo, onLoad, onShow, showToast } from '@/platform'
+import { useAppStore } from '@/store'
 import { looseEqual } from '@/utils/listing'
 import { RELEASE_SHOP_PATH } from '@/utils/listingRoutes'
 import { TOKEN } from '@/utils/storageKeys'
@@ -23,8 +24,9 @@ function contentHeight(): number {
   return info.windowHeight - TAB_BAR_HEIGHT - (info.screenHeight - info.safeArea.bottom)
 }
 
-/** The publish tab: its login flag, the two entries and the certification popup. */
+/** The publish tab: tab index, its own login flag, the two entries and the certification popup. */
 export function usePublishTab() {
+  const store = useAppStore()
   /** undefined until the first show: neither the entries nor the placeholder */
   const loginBoxShow = ref<boolean | undefined>(undefined)
   const authenticationShow = ref(false)
@@ -74,7 +76,10 @@ export function usePublishTab() {
     navigateTo({ url: SELLER_CERTIFICATION_PATH }).catch((err: unknown) => console.error('打开车主认证失败:', err))
   }
 
+  // not useTabScreen: its full login test would drop a token whose user record is missing
+  onLoad(() => hideTabBar())
   onShow(() => {
+    store.tabIndex = 2
     loginBoxShow.value = hasToken()
     if (loginBoxShow.value) scrollHeight.value = contentHeight()
   })
