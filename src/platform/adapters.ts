@@ -107,6 +107,8 @@ export interface StandinRecord {
   pushDeliver: (message: PushMessage) => void
   /** plays its shown notice tapped */
   pushTap: (message: PushMessage) => void
+  /** plays the request form handing a deposit order to the payment screen and opening it */
+  openDepositPayment: (handOff: { orderId: string, purchaseId: string, money: string | number }) => Promise<void>
 }
 
 /** The browser push stand-in, with the test hooks that play an arriving and a tapped notice. */
@@ -136,6 +138,8 @@ export const standin: StandinRecord = {
   navigations: [],
   pushDeliver: message => installedBrowserPush()?.deliver(message),
   pushTap: message => installedBrowserPush()?.tap(message),
+  // loaded on first use, as the form's own chunk would load it
+  openDepositPayment: async handOff => (await import('@/utils/depositPayment')).openDepositPayment(handOff),
 }
 
 if (typeof window !== 'undefined') (window as unknown as { __standin: StandinRecord }).__standin = standin

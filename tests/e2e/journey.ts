@@ -26,6 +26,8 @@ export interface Journey {
   route: () => Promise<string>
   /** logs in by 车友号 against the stand-in and gives the session keys as the app stores them */
   loginAs: (tamRikNo: string) => Promise<Record<string, string>>
+  /** an app endpoint called as the holder of `token`, long ids kept as text */
+  api: <T = Record<string, unknown>>(path: string, body: unknown, token?: string) => Promise<{ code?: number, msg?: string, data?: T }>
   /** what the WeChat and navigation stand-ins recorded */
   standin: () => Promise<{ wechatSent: { title: string, miniProgram: { path: string, webUrl: string } }[], navigations: string[] }>
 }
@@ -84,6 +86,14 @@ export function useJourney(): Journey {
     async requests(path) {
       const all = await journey.control<RecordedRequest[]>('requests')
       return path ? all.filter(r => r.path === path) : all
+    },
+    async api(path, body, token) {
+      const res = await fetch(new URL(path, baseUrl), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return parse(await res.text(), null, n => (/^\d{15,}$/.test(n) ? n : Number(n))) as { code?: number, msg?: string }
     },
     async loginAs(tamRikNo) {
       const post = async (path: string, body: unknown, token?: string) => {
