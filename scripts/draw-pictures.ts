@@ -675,18 +675,23 @@ function sparkle(cx: number, cy: number, r: number): Shape {
   ])
 }
 
-function drawWantToRent(): Canvas {
-  const c = new Canvas(330, 150, 4)
-  drawPanel(c, [hex('#f1f7ff'), hex('#dcebff'), hex('#c4dcfc')])
-  c.fill(ellipse(247, 128, 62, 6), hex('#2f6fd0', 0.2), 3)
-  drawCar(c, 197, 70, 0.84, {
-    body: linear([0, 70], [0, 125], [hex('#6aa6f5'), BLUE, hex('#3f83e0')]),
+/** The app's blue car, its paint shaded from `top` to `bottom`. */
+function blueCar(top: number, bottom: number, shade: Rgba): CarPaints {
+  return {
+    body: linear([0, top], [0, bottom], [hex('#6aa6f5'), BLUE, shade]),
     window: hex('#e4f0ff'),
     wheel: hex('#2e3a4e'),
     hub: hex('#d6deea'),
     headlight: YELLOW,
     taillight: RED,
-  })
+  }
+}
+
+function drawWantToRent(): Canvas {
+  const c = new Canvas(330, 150, 4)
+  drawPanel(c, [hex('#f1f7ff'), hex('#dcebff'), hex('#c4dcfc')])
+  c.fill(ellipse(247, 128, 62, 6), hex('#2f6fd0', 0.2), 3)
+  drawCar(c, 197, 70, 0.84, blueCar(70, 125, hex('#3f83e0')))
   // magnifier over the car's nose
   const lens = circle(283, 60, 21)
   c.fill(lens, hex('#ffffff', 0.45))
@@ -787,14 +792,7 @@ function drawPublishPoster(): Canvas {
   c.fill(roundRect(0, 720, 750, 330), linear([0, 720], [0, 1050], [hex('#5c6b82'), hex('#46536a')]))
   for (let x = 30; x < 750; x += 150) c.fill(roundRect(x, 880, 90, 12, 6), hex('#ffffff', 0.85))
   c.fill(ellipse(390, 840, 230, 20), hex('#1f2a3a', 0.35), 8)
-  drawCar(c, 160, 620, 3.6, {
-    body: linear([0, 620], [0, 850], [hex('#6aa6f5'), BLUE, hex('#3f7fe0')]),
-    window: hex('#e4f0ff'),
-    wheel: hex('#2e3a4e'),
-    hub: hex('#d6deea'),
-    headlight: YELLOW,
-    taillight: RED,
-  })
+  drawCar(c, 160, 620, 3.6, blueCar(620, 850, hex('#3f7fe0')))
   // a location pin over the car and the bubbles of a conversation
   const pin = union(circle(390, 250, 70), polygon([[332, 290], [448, 290], [390, 390]]))
   c.fill(place(pin, 6, 10), hex('#2f6fd0', 0.18), 6)

@@ -33,6 +33,15 @@ async function publishWithDeposit(token: string, userId: string, money: 200 | 50
   return { purchaseId: String(added.data), orderId: String(order.data) }
 }
 
+/** A logged-in U1 whose request with a deposit waits on the payment screen; the pay stand-in answers `pay`. */
+async function payScreenFor(money: 200 | 500, pay: 'ok' | 'cancel'): Promise<{ page: Page, purchaseId: string, orderId: string }> {
+  const session = await j.loginAs(U1.tamRikNo)
+  const { purchaseId, orderId } = await publishWithDeposit(session.TOKEN, U1.userId, money)
+  const page = await j.open('', { ...session, __standin_pay: pay })
+  await handOver(page, { orderId, purchaseId, money })
+  return { page, purchaseId, orderId }
+}
+
 /** Plays the form's hand-off in the page and waits for the payment screen. */
 async function handOver(page: Page, handOff: { orderId: string, purchaseId: string, money: number }): Promise<void> {
   await page.evaluate(h => (window as unknown as { __standin: { openDepositPayment: (x: typeof h) => Promise<void> } }).__standin.openDepositPayment(h), handOff)
@@ -73,10 +82,7 @@ describe('publish tab journeys', () => {
 
 describe('deposit payment journeys', () => {
   it('should pay a 500 deposit, show the success, and pay and withdraw nothing more on the way back', async () => {
-    const session = await j.loginAs(U1.tamRikNo)
-    const { purchaseId, orderId } = await publishWithDeposit(session.TOKEN, U1.userId, 500)
-    const page = await j.open('', { ...session, __standin_pay: 'ok' })
-    await handOver(page, { orderId, purchaseId, money: 500 })
+    const { page, purchaseId, orderId } = await payScreenFor(500, 'ok')
     expect(await topScreen(page).locator('.wx-pay__money').textContent()).toBe('￥500')
     expect(await topScreen(page).locator('.topbar__title').textContent()).toBe('求租定金')
 
@@ -105,10 +111,7 @@ describe('deposit payment journeys', () => {
   })
 
   it('should withdraw a request whose payment was cancelled, and ask nothing again', async () => {
-    const session = await j.loginAs(U1.tamRikNo)
-    const { purchaseId, orderId } = await publishWithDeposit(session.TOKEN, U1.userId, 200)
-    const page = await j.open('', { ...session, __standin_pay: 'cancel' })
-    await handOver(page, { orderId, purchaseId, money: 200 })
+    const { page, purchaseId, orderId } = await payScreenFor(200, 'cancel')
     expect(await topScreen(page).locator('.wx-pay__money').textContent()).toBe('￥200')
 
     await payButton(page).click()
