@@ -675,18 +675,23 @@ function sparkle(cx: number, cy: number, r: number): Shape {
   ])
 }
 
-function drawWantToRent(): Canvas {
-  const c = new Canvas(330, 150, 4)
-  drawPanel(c, [hex('#f1f7ff'), hex('#dcebff'), hex('#c4dcfc')])
-  c.fill(ellipse(247, 128, 62, 6), hex('#2f6fd0', 0.2), 3)
-  drawCar(c, 197, 70, 0.84, {
-    body: linear([0, 70], [0, 125], [hex('#6aa6f5'), BLUE, hex('#3f83e0')]),
+/** The app's blue car, its paint shaded from `top` to `bottom`. */
+function blueCar(top: number, bottom: number, shade: Rgba): CarPaints {
+  return {
+    body: linear([0, top], [0, bottom], [hex('#6aa6f5'), BLUE, shade]),
     window: hex('#e4f0ff'),
     wheel: hex('#2e3a4e'),
     hub: hex('#d6deea'),
     headlight: YELLOW,
     taillight: RED,
-  })
+  }
+}
+
+function drawWantToRent(): Canvas {
+  const c = new Canvas(330, 150, 4)
+  drawPanel(c, [hex('#f1f7ff'), hex('#dcebff'), hex('#c4dcfc')])
+  c.fill(ellipse(247, 128, 62, 6), hex('#2f6fd0', 0.2), 3)
+  drawCar(c, 197, 70, 0.84, blueCar(70, 125, hex('#3f83e0')))
   // magnifier over the car's nose
   const lens = circle(283, 60, 21)
   c.fill(lens, hex('#ffffff', 0.45))
@@ -730,6 +735,99 @@ function drawForRent(): Canvas {
   return c
 }
 
+/** A rounded tile with a soft gradient, the ground of the publish entries' icons. */
+function drawTile(c: Canvas, colours: Rgba[]): void {
+  c.fill(roundRect(0, 0, 96, 96, 26), linear([0, 0], [96, 96], colours))
+  c.fill(intersect(circle(84, 10, 30), roundRect(0, 0, 96, 96, 26)), hex('#ffffff', 0.18))
+}
+
+/** The request entry: a page of wishes under a magnifier. */
+function drawRequestEntry(): Canvas {
+  const c = new Canvas(96, 96)
+  drawTile(c, [hex('#6aa6f5'), BLUE, hex('#3f7fe0')])
+  c.fill(roundRect(24, 20, 38, 50, 7), WHITE)
+  c.fill(union(roundRect(31, 31, 24, 4, 2), roundRect(31, 40, 18, 4, 2), roundRect(31, 49, 12, 4, 2)), hex('#b8d3fa'))
+  const lens = circle(60, 60, 13)
+  c.fill(expand(lens, 1), BLUE)
+  c.fill(lens, hex('#e4f0ff'))
+  c.fill(stroke(lens, 5), WHITE)
+  c.fill(line([[70, 70], [78, 78]], 7), WHITE)
+  return c
+}
+
+/** The offer entry: a key over a small car. */
+function drawOfferEntry(): Canvas {
+  const c = new Canvas(96, 96)
+  drawTile(c, [hex('#ffa06e'), hex('#ff7a45'), hex('#f05a2a')])
+  drawCar(c, 18, 44, 0.5, { body: WHITE, window: hex('#ff8a56'), wheel: WHITE, hub: hex('#ff7a45') })
+  const bow = subtract(circle(0, 0, 10), circle(0, 0, 4))
+  const blade = union(roundRect(7, -3, 30, 6, 3), roundRect(27, 0, 4, 8, 1), roundRect(33, 0, 4, 6, 1))
+  c.fill(rotate(place(union(bow, blade), 34, 30), -20, 34, 30), hex('#ffe08a'))
+  return c
+}
+
+/** The promotional picture of the publish tab, 750 by 1050. */
+function drawPublishPoster(): Canvas {
+  const c = new Canvas(750, 1050, 2)
+  const frame = roundRect(0, 0, 750, 1050)
+  c.fill(frame, linear([0, 0], [0, 1050], [hex('#cfe3ff'), hex('#e9f2ff'), hex('#f5f6f8')]))
+  c.fill(intersect(circle(640, 170, 230), frame), hex('#ffffff', 0.45))
+  c.fill(intersect(circle(90, 420, 150), frame), hex('#ffffff', 0.35))
+  // the city behind the road
+  const towers = union(
+    roundRect(60, 470, 90, 250, 8),
+    roundRect(170, 400, 110, 320, 8),
+    roundRect(300, 500, 80, 220, 8),
+    roundRect(410, 430, 120, 290, 8),
+    roundRect(550, 520, 90, 200, 8),
+    roundRect(660, 460, 70, 260, 8),
+  )
+  c.fill(towers, hex('#b9d3f7'))
+  const windows: Shape[] = []
+  for (const [x0, y0, cols, rows] of [[185, 430, 3, 7], [425, 460, 3, 6], [75, 500, 2, 5]] as const) {
+    for (let i = 0; i < cols; i++) for (let j = 0; j < rows; j++) windows.push(roundRect(x0 + i * 32, y0 + j * 38, 16, 20, 3))
+  }
+  c.fill(union(...windows), hex('#e4efff'))
+  // the road
+  c.fill(roundRect(0, 720, 750, 330), linear([0, 720], [0, 1050], [hex('#5c6b82'), hex('#46536a')]))
+  for (let x = 30; x < 750; x += 150) c.fill(roundRect(x, 880, 90, 12, 6), hex('#ffffff', 0.85))
+  c.fill(ellipse(390, 840, 230, 20), hex('#1f2a3a', 0.35), 8)
+  drawCar(c, 160, 620, 3.6, blueCar(620, 850, hex('#3f7fe0')))
+  // a location pin over the car and the bubbles of a conversation
+  const pin = union(circle(390, 250, 70), polygon([[332, 290], [448, 290], [390, 390]]))
+  c.fill(place(pin, 6, 10), hex('#2f6fd0', 0.18), 6)
+  c.fill(pin, linear([320, 180], [460, 390], [hex('#ff8a65'), RED]))
+  c.fill(circle(390, 250, 30), WHITE)
+  c.fill(roundRect(90, 180, 170, 100, 30), WHITE)
+  c.fill(polygon([[120, 270], [112, 312], [160, 276]]), WHITE)
+  c.fill(union(circle(140, 230, 11), circle(175, 230, 11), circle(210, 230, 11)), BLUE)
+  c.fill(roundRect(520, 300, 150, 86, 28), WHITE)
+  c.fill(polygon([[640, 378], [652, 414], [610, 382]]), WHITE)
+  c.fill(line([[560, 343], [585, 366], [630, 322]], 12), GREEN)
+  c.fill(sparkle(290, 130, 22), YELLOW)
+  c.fill(sparkle(600, 520, 14), hex('#ffffff', 0.95))
+  c.fill(sparkle(110, 380, 12), YELLOW)
+  return c
+}
+
+/** The pay method's icon: a green disc with two talking bubbles (our own mark for WeChat Pay). */
+function drawWxPay(): Canvas {
+  const c = new Canvas(60, 60, 6)
+  c.fill(circle(30, 30, 30), GREEN)
+  c.fill(union(ellipse(25, 27, 15, 12), polygon([[16, 34], [13, 43], [24, 37]])), WHITE)
+  c.fill(union(ellipse(37, 34, 12, 10), polygon([[42, 40], [46, 47], [36, 42]])), hex('#e6f9ee'))
+  c.fill(union(circle(20, 25, 2.2), circle(30, 25, 2.2)), GREEN)
+  return c
+}
+
+/** The check of the chosen pay method. */
+function drawPickedCheck(): Canvas {
+  const c = new Canvas(44, 44, 8)
+  c.fill(circle(22, 22, 22), BLUE)
+  c.fill(line([[12.5, 22.5], [19, 29], [31.5, 16]], 4), WHITE)
+  return c
+}
+
 const TABS: Record<string, () => TabGlyph> = {
   index: houseGlyph,
   shop: carFrontGlyph,
@@ -749,6 +847,11 @@ const PICTURES: Record<string, () => Canvas> = {
   'image/paymentsuccessfu.png': drawSuccess,
   'image/wangBuyHome.png': drawWantToRent,
   'image/recycleHome.png': drawForRent,
+  'image/shangjia.png': drawRequestEntry,
+  'image/chuzu.png': drawOfferEntry,
+  'image/publishPoster.png': drawPublishPoster,
+  'image/wx.png': drawWxPay,
+  'image/groupx.png': drawPickedCheck,
   ...Object.fromEntries(
     Object.entries(TABS).flatMap(([name, glyph]) => [
       [`tabbar/${name}.png`, () => drawTab(glyph(), false)],

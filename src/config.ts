@@ -25,6 +25,8 @@ export const config = {
   wechatStandin: setting(env.VITE_WECHAT_STANDIN, ''),
   /** App Pay stand-in: "" asks, "ok" or "cancel" answers without asking */
   payStandin: setting(env.VITE_PAY_STANDIN, ''),
+  /** where the App Pay stand-in posts a confirmed payment; empty = off */
+  payNotify: setting(env.VITE_PAY_NOTIFY, '/__standin/pay/notify'),
 } as const
 
 /** Time-out of every server call. */

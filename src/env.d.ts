@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_PINNED_BRAND_ID?: string
   readonly VITE_WECHAT_STANDIN?: string
   readonly VITE_PAY_STANDIN?: string
+  readonly VITE_PAY_NOTIFY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

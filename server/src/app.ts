@@ -5,6 +5,8 @@ import { registerAuth } from './api/auth'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
 import { registerListings } from './api/listings'
+import { registerPay, registerPayControls } from './api/pay'
+import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
 import { registerSystem } from './api/system'
@@ -58,6 +60,8 @@ export function createRouter(): Router {
   registerSafety(router)
   registerCos(router)
   registerContent(router)
+  registerPublish(router)
+  registerPay(router)
   return router
 }
 
@@ -110,6 +114,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerStandin(control)
   registerCosControls(control)
   registerContentFiles(control)
+  registerPayControls(control)
   let origin = ''
 
   const log = (line: string) => {

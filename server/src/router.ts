@@ -40,6 +40,13 @@ export class Refusal extends Error {
 
 export const EXPIRED: Reply = { code: 401, msg: '登录状态已过期，请重新登录' }
 
+/** A refusal; an empty `msg` leaves the field out, as some of the real server's refusals do. */
+export function refusalReply(msg: string, code = 500): Reply {
+  const reply: Partial<Reply> & { code: number } = { code, msg }
+  if (!msg) delete reply.msg
+  return reply as Reply
+}
+
 export function ok(data?: unknown, msg = '操作成功'): Reply {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
@@ -75,6 +82,12 @@ export class Router {
     const entry = this.routes.get(path)
     if (!entry) throw new Error(`no route ${path}`)
     if (entry.auth && !ctx.userId) return EXPIRED
+    // a failure asked for by the control `/__standin/fail/next`, once
+    const failure = ctx.store.failNext.get(path)
+    if (failure !== undefined) {
+      ctx.store.failNext.delete(path)
+      return refusalReply(failure)
+    }
     try {
       return await entry.handler(ctx)
     }

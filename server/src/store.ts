@@ -9,9 +9,13 @@ import {
 import { ObjectStorage } from './objectStorage'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
-  SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
+  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, PayAnswerShape, PayOrderRecord, RentOfferRecord,
+  RentRequestRecord, RequestLogEntry, SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
+
+/** New requests and orders are numbered from here on, well past the seeds. */
+const FIRST_NEW_REQUEST_ID = 1863000000000001001n
+const FIRST_ORDER_ID = 1867000000000000001n
 
 /** Seed rows keyed by id, their times counted back from `now`. */
 function seeded<T extends { id: string, createTime: string }>(rows: readonly Seeded<T>[], now: number): Map<string, T> {
@@ -46,6 +50,14 @@ export class Store {
   objectStorage = new ObjectStorage()
   agreements: Agreement[] = []
   countries: CountryEntry[] = []
+  /** payment orders by id */
+  orders = new Map<string, PayOrderRecord>()
+  /** how the App Pay parameters are answered, and the refusal's `msg` */
+  payAnswer: { shape: PayAnswerShape, msg?: string } = { shape: 'snake' }
+  /** endpoint path -> the `msg` its next call is refused with */
+  failNext = new Map<string, string>()
+  private nextRequestId = FIRST_NEW_REQUEST_ID
+  private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
@@ -76,6 +88,19 @@ export class Store {
     this.objectStorage.reset()
     this.agreements = structuredClone([...AGREEMENTS])
     this.countries = structuredClone([...COUNTRIES])
+    this.orders = new Map()
+    this.payAnswer = { shape: 'snake' }
+    this.failNext = new Map()
+    this.nextRequestId = FIRST_NEW_REQUEST_ID
+    this.nextOrderId = FIRST_ORDER_ID
+  }
+
+  newRequestId(): string {
+    return String(this.nextRequestId++)
+  }
+
+  newOrderId(): string {
+    return String(this.nextOrderId++)
   }
 
   /** True when either user has blocked the other. */

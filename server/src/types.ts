@@ -201,3 +201,24 @@ export interface AbuseReportRecord {
   serviceType: number
   createTime: string
 }
+
+/** A payment order: 1 a request's deposit, 2 a certification margin. */
+export interface PayOrderRecord {
+  id: string
+  userId: string
+  serviceId: string
+  serviceType: 1 | 2
+  /** fen */
+  amount: number
+  /** the last prepay id handed out for App Pay, if any */
+  prepayId?: string
+  paid: boolean
+  createTime: string
+}
+
+/**
+ * How `/pay/order/wx/app/add` answers: `snake` the App Pay field names, `camel` the server's other
+ * names (`package` "prepay_id=…"), `noSign` without any signature, `noData` without `data`,
+ * `refuse` a refusal (with the chosen `msg`, or none).
+ */
+export type PayAnswerShape = 'snake' | 'camel' | 'noSign' | 'noData' | 'refuse'

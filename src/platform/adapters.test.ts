@@ -1,7 +1,10 @@
 import type { PushMessage, ShareAdapter, ShareService } from './adapters'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shareToFriend } from '@/utils/wechatShare'
-import { createBrowserPush, createBrowserShare, setAdapters, standin, WECHAT_CASE_KEY } from './adapters'
+import type { AppPayParams } from './adapters'
+import type { RequestOptions } from './network'
+import { createBrowserPay, createBrowserPush, createBrowserShare, payNotifyUrl, setAdapters, standin, WECHAT_CASE_KEY } from './adapters'
+import { setTransport } from './network'
 import { setStorageSync } from './storage'
 
 const notice: PushMessage = { title: '老王车行给你发来一条消息', payload: { type: 'chat', userId: '7' } }
@@ -65,5 +68,55 @@ describe('WeChat share stand-in', () => {
     expect((await weixin())?.authenticated).toBe(true)
     setStorageSync(WECHAT_CASE_KEY, 'cancel')
     expect((await weixin())?.authenticated).toBe(true)
+  })
+})
+
+describe('App Pay stand-in', () => {
+  const order: AppPayParams = { appid: 'wxapp', partnerid: 'm1', prepayid: 'wx_prepay_7', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1735000000', sign: 'S' }
+  const NOTIFY = 'http://127.0.0.1:8787/__standin/pay/notify'
+
+  function recordPosts(status = 200): RequestOptions[] {
+    const posts: RequestOptions[] = []
+    setTransport(async (options) => {
+      posts.push(options)
+      return { statusCode: status, data: '{}', header: {} }
+    })
+    return posts
+  }
+
+  it('should post the prepay id to the notice address once the payment is confirmed', async () => {
+    const posts = recordPosts()
+    await createBrowserPay('ok', NOTIFY).requestPayment({ provider: 'wxpay', orderInfo: order })
+    expect(posts.map(p => [p.url, p.method, p.data])).toEqual([[NOTIFY, 'POST', { prepayid: 'wx_prepay_7' }]])
+  })
+
+  it.each([
+    ['a cancel', 'cancel', NOTIFY, { ...order }, { errMsg: 'requestPayment:fail cancel', errCode: -2 }],
+    ['a configuration fault', 'ok', NOTIFY, { ...order, sign: '' }, { errCode: -100 }],
+  ])('should post nothing after %s', async (_case, mode, url, orderInfo, rejection) => {
+    const posts = recordPosts()
+    await expect(createBrowserPay(mode, url).requestPayment({ provider: 'wxpay', orderInfo })).rejects.toMatchObject(rejection)
+    expect(posts).toEqual([])
+  })
+
+  it('should pay without a notice when the address is switched off', async () => {
+    const posts = recordPosts()
+    await createBrowserPay('ok', '').requestPayment({ provider: 'wxpay', orderInfo: order })
+    expect(posts).toEqual([])
+  })
+
+  it('should still report the payment when the notice is refused or fails', async () => {
+    recordPosts(500)
+    await expect(createBrowserPay('ok', NOTIFY).requestPayment({ provider: 'wxpay', orderInfo: order })).resolves.toBeUndefined()
+    setTransport(async () => { throw new Error('offline') })
+    await expect(createBrowserPay('ok', NOTIFY).requestPayment({ provider: 'wxpay', orderInfo: order })).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['', ''],
+    ['https://pay.example.com/notify', 'https://pay.example.com/notify'],
+    ['/__standin/pay/notify', '/__standin/pay/notify'],
+  ])('should turn the setting %j into %j', (setting, url) => {
+    expect(payNotifyUrl(setting)).toBe(url)
   })
 })

@@ -1,4 +1,6 @@
+import { apiUrl, config, REQUEST_TIMEOUT } from '@/config'
 import { failure } from './failure'
+import { request } from './network'
 import { getStorageSync, setStorageSync } from './storage'
 import { showModal } from './ui'
 
@@ -105,6 +107,8 @@ export interface StandinRecord {
   pushDeliver: (message: PushMessage) => void
   /** plays its shown notice tapped */
   pushTap: (message: PushMessage) => void
+  /** plays the request form handing a deposit order to the payment screen and opening it */
+  openDepositPayment: (handOff: { orderId: string, purchaseId: string, money: string | number }) => Promise<void>
 }
 
 /** The browser push stand-in, with the test hooks that play an arriving and a tapped notice. */
@@ -134,6 +138,8 @@ export const standin: StandinRecord = {
   navigations: [],
   pushDeliver: message => installedBrowserPush()?.deliver(message),
   pushTap: message => installedBrowserPush()?.tap(message),
+  // loaded on first use, as the form's own chunk would load it
+  openDepositPayment: async handOff => (await import('@/utils/depositPayment')).openDepositPayment(handOff),
 }
 
 if (typeof window !== 'undefined') (window as unknown as { __standin: StandinRecord }).__standin = standin
@@ -289,8 +295,29 @@ export function createBrowserShare(defaultCase = ''): ShareAdapter {
   return adapter
 }
 
-/** The App Pay stand-in: a sheet to confirm or cancel, or an answer without asking ("ok" / "cancel"). */
-export function createBrowserPay(autoAnswer: string): PayAdapter {
+/** Where the App Pay stand-in reports a confirmed payment, as WeChat notifies the real server; '' = nowhere. */
+export function payNotifyUrl(setting = config.payNotify): string {
+  if (!setting) return ''
+  return /^https?:\/\//i.test(setting) ? setting : apiUrl(setting)
+}
+
+// the payment itself succeeded: a failed notice is only logged, as the app never hears of it
+async function notifyPaid(notifyUrl: string, prepayid: string): Promise<void> {
+  if (!notifyUrl) return
+  try {
+    const res = await request({ url: notifyUrl, method: 'POST', data: { prepayid }, header: { 'Content-Type': 'application/json' }, timeout: REQUEST_TIMEOUT })
+    if (res.statusCode !== 200) console.warn('支付结果通知未被接受:', res.statusCode, res.data)
+  }
+  catch (err) {
+    console.warn('支付结果通知失败:', err)
+  }
+}
+
+/**
+ * The App Pay stand-in: a sheet to confirm or cancel, or an answer without asking ("ok" /
+ * "cancel"); a confirmed payment is posted as `{prepayid}` to `notifyUrl` before it resolves.
+ */
+export function createBrowserPay(autoAnswer: string, notifyUrl = payNotifyUrl()): PayAdapter {
   return {
     async requestPayment({ orderInfo }) {
       const required: (keyof AppPayParams)[] = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']
@@ -304,8 +331,14 @@ export function createBrowserPay(autoAnswer: string): PayAdapter {
       else if (mode === 'cancel') ok = false
       else ok = (await showModal({ title: '微信支付（模拟）', content: '这是支付的模拟界面，不会产生真实扣款。确认支付吗？', confirmText: '确认支付', cancelText: '取消' })).confirm
       if (!ok) throw failure('requestPayment', 'cancel', { errCode: -2 })
+      await notifyPaid(notifyUrl, orderInfo.prepayid)
     },
   }
+}
+
+/** The platform payment call: provider "wxpay" and the App Pay order information. */
+export function requestPayment(options: { provider: 'wxpay', orderInfo: AppPayParams }): Promise<void> {
+  return adapters().pay.requestPayment(options)
 }
 
 export function createBrowserCustomerService(): CustomerServiceAdapter {

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { parse } from 'lossless-json'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { standinLogin } from './standinLogin'
@@ -26,6 +27,8 @@ export interface Journey {
   route: () => Promise<string>
   /** logs in by 车友号 against the stand-in and gives the session keys as the app stores them */
   loginAs: (tamRikNo: string) => Promise<Record<string, string>>
+  /** an app endpoint called as the holder of `token`, long ids kept as text */
+  api: <T = Record<string, unknown>>(path: string, body: unknown, token?: string) => Promise<{ code?: number, msg?: string, data?: T }>
   /** what the WeChat and navigation stand-ins recorded */
   standin: () => Promise<{ wechatSent: { title: string, miniProgram: { path: string, webUrl: string } }[], navigations: string[] }>
 }
@@ -84,6 +87,14 @@ export function useJourney(): Journey {
     async requests(path) {
       const all = await journey.control<RecordedRequest[]>('requests')
       return path ? all.filter(r => r.path === path) : all
+    },
+    async api(path, body, token) {
+      const res = await fetch(new URL(path, baseUrl), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return parse(await res.text(), null, (n: string) => (/^\d{15,}$/.test(n) ? n : Number(n))) as { code?: number, msg?: string }
     },
     loginAs: tamRikNo => standinLogin(baseUrl, tamRikNo),
     async standin() {

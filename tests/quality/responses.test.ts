@@ -37,6 +37,9 @@ const SCREENS: Screen[] = routes.filter(r => r.load).flatMap(r => (QUERIES[r.pat
 /** What stays drawn whatever the server answers; a tab screen also keeps its tab bar. */
 const CHROME: Record<string, string> = {
   'pagesA/login/login': '.login__head',
+  // screens drawn without a title bar
+  'pages/realse/realse': '.realse',
+  'pagesA/releaseSuccess/releaseSuccess': '.release-success',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 

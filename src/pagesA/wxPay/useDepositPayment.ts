@@ -1,0 +1,183 @@
+import type { DepositHandOff } from '@/utils/depositPayment'
+import { computed, ref } from 'vue'
+import { purchaseDelete, wxAppOrderAdd } from '@/api/appApi'
+import { hideLoading, navigateTo, onHide, onLoad, onShow, onUnload, requestPayment, showLoading, showToast } from '@/platform'
+import { appPayParams, FULL_PAY_ALIASES, missingPayParams } from '@/utils/appPay'
+import { handOffForQuery, RELEASE_SUCCESS_PATH, takeDepositHandOff } from '@/utils/depositPayment'
+
+export const PAY_TEXT = {
+  starting: '正在调起支付...',
+  processing: '交易处理中...',
+  noParams: '获取支付参数失败，请重试',
+  missing: '缺少支付参数，求租未发布',
+  configFault: '支付配置错误，请联系客服',
+  cancelled: '已取消支付，求租未发布',
+  failed: '支付失败，求租未发布',
+  refused: '获取支付信息失败，求租未发布',
+} as const
+
+const SUCCESS_WAIT = 3000
+const FAILURE_TOAST_MS = 2000
+
+/** 'none' never asked; 'failed' asked and not confirmed, so leaving asks again. */
+type Withdrawal = 'none' | 'done' | 'failed'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function failureText(err: unknown): string {
+  const e = isRecord(err) ? err : {}
+  if (Number(e.errCode) === -100 || Number(e.code) === -100) return PAY_TEXT.configFault
+  if (typeof e.errMsg === 'string' && e.errMsg.includes('cancel')) return PAY_TEXT.cancelled
+  return PAY_TEXT.failed
+}
+
+function refusalText(err: unknown): string {
+  const msg = isRecord(err) ? err.msg : undefined
+  return typeof msg === 'string' && msg.trim() ? msg : PAY_TEXT.refused
+}
+
+// a message toast does not close the loading: it goes first
+function tell(title: string, duration?: number): void {
+  hideLoading()
+  void showToast({ title, icon: 'none', duration })
+}
+
+/**
+ * The deposit payment of a just-published request. It acts only for the order the request form
+ * handed over (`openDepositPayment`) and only when the query names that order; otherwise "去支付"
+ * says the parameters are missing and nothing is paid or withdrawn. Unpaid, the request is
+ * withdrawn once: on a failure of the payment road, or when the screen is left.
+ */
+export function useDepositPayment() {
+  const handOff = ref<DepositHandOff | null>(null)
+  const paySuccess = ref(false)
+  const paying = ref(false)
+  const withdrawal = ref<Withdrawal>('none')
+  /** the toast that announced the withdrawal, repeated by a later "去支付" */
+  const withdrawnText = ref('')
+  let successTimer: ReturnType<typeof setTimeout> | null = null
+  let successPending = false
+  let left = false
+
+  const orderMoney = computed(() => (handOff.value ? String(handOff.value.money) : ''))
+  const purchaseId = computed(() => (handOff.value ? String(handOff.value.purchaseId ?? '').trim() : ''))
+
+  async function deletePurchaseRecord(): Promise<void> {
+    if (!purchaseId.value || paySuccess.value) return
+    try {
+      await purchaseDelete({ id: purchaseId.value })
+      withdrawal.value = 'done'
+      console.log('求租已撤回:', purchaseId.value)
+    }
+    catch (err) {
+      withdrawal.value = 'failed'
+      console.error('撤回求租失败:', err)
+    }
+  }
+
+  function withdrawWith(text: string): void {
+    tell(text, FAILURE_TOAST_MS)
+    if (!purchaseId.value) return
+    withdrawnText.value = text
+    void deletePurchaseRecord()
+  }
+
+  function openSuccess(): void {
+    navigateTo({ url: RELEASE_SUCCESS_PATH }).catch(err => console.error('打开发布成功页失败:', err))
+  }
+
+  function startSuccessWait(): void {
+    successPending = true
+    void showLoading({ title: PAY_TEXT.processing, mask: true })
+    successTimer = setTimeout(() => {
+      successTimer = null
+      successPending = false
+      hideLoading()
+      openSuccess()
+    }, SUCCESS_WAIT)
+  }
+
+  function stopSuccessWait(): void {
+    if (!successTimer) return
+    clearTimeout(successTimer)
+    successTimer = null
+    hideLoading()
+  }
+
+  async function payMoney(): Promise<void> {
+    if (paying.value || successPending) return
+    if (!handOff.value) {
+      tell(PAY_TEXT.noParams)
+      return
+    }
+    if (paySuccess.value) {
+      openSuccess()
+      return
+    }
+    if (withdrawnText.value) {
+      tell(withdrawnText.value, FAILURE_TOAST_MS)
+      return
+    }
+    paying.value = true
+    void showLoading({ title: PAY_TEXT.starting, mask: true })
+    try {
+      let data: unknown
+      try {
+        data = (await wxAppOrderAdd({ orderId: handOff.value.orderId })).data
+      }
+      catch (err) {
+        console.error('获取支付参数失败:', err)
+        if (!left) withdrawWith(refusalText(err))
+        return
+      }
+      if (left) return
+      if (!isRecord(data)) {
+        tell(PAY_TEXT.noParams)
+        return
+      }
+      const orderInfo = appPayParams(data, FULL_PAY_ALIASES)
+      const missing = missingPayParams(orderInfo)
+      if (missing.length) {
+        console.warn('缺少支付参数:', missing.join(', '))
+        withdrawWith(PAY_TEXT.missing)
+        return
+      }
+      hideLoading()
+      try {
+        await requestPayment({ provider: 'wxpay', orderInfo })
+      }
+      catch (err) {
+        console.warn('支付未完成:', err)
+        if (!left) withdrawWith(failureText(err))
+        return
+      }
+      paySuccess.value = true
+      if (!left) startSuccessWait()
+    }
+    finally {
+      paying.value = false
+      if (left) hideLoading()
+    }
+  }
+
+  onLoad((query) => {
+    // only the order handed over here may be paid or withdrawn; a link or a reload leaves it alone
+    handOff.value = handOffForQuery(query, takeDepositHandOff())
+    if (!handOff.value) console.warn('支付页参数与下单信息不符，不发起支付')
+  })
+
+  onHide(() => stopSuccessWait())
+  onShow(() => {
+    if (successPending && !successTimer) startSuccessWait()
+  })
+  onUnload(() => {
+    left = true
+    stopSuccessWait()
+    successPending = false
+    if (handOff.value && !paySuccess.value && withdrawal.value !== 'done') void deletePurchaseRecord()
+  })
+
+  return { orderMoney, paySuccess, paying, payMoney, deletePurchaseRecord }
+}
