@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
+import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
@@ -56,6 +57,7 @@ export function createRouter(): Router {
   registerListings(router)
   registerSafety(router)
   registerCos(router)
+  registerChat(router)
   return router
 }
 
@@ -107,6 +109,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const control = new ControlRouter()
   registerStandin(control)
   registerCosControls(control)
+  registerChatControls(control)
   let origin = ''
 
   const log = (line: string) => {
