@@ -4,6 +4,7 @@ import { text } from './json'
 import { CAR_PICTURE_COUNT } from './seedListings'
 import type { ControlContext, ControlRouter } from './router'
 import type { PushMessage } from './types'
+import { seedHostileTexts } from './xssSeed'
 
 const AVATAR_COLOURS: Record<string, Rgba> = {
   'avatar1.png': [255, 122, 69, 255],
@@ -83,6 +84,15 @@ export function registerStandin(router: ControlRouter): void {
   })
 
   router.control('GET', '/__standin/reports', c => ({ json: c.store.reports }))
+
+  router.control('POST', '/__standin/xss', (c) => {
+    const vectors = c.body.vectors
+    if (!Array.isArray(vectors) || !vectors.length || !vectors.every(v => typeof v === 'string')) {
+      return { status: 400, json: { code: 500, msg: 'vectors 须为非空的文本列表' } }
+    }
+    seedHostileTexts(c.store, vectors)
+    return { json: { code: 200, msg: '操作成功' } }
+  })
 
   for (const [name, colour] of Object.entries(AVATAR_COLOURS)) {
     router.control('GET', `/__standin/static/${name}`, c => sendPicture(c, name, () => drawAvatar(colour)))

@@ -1,3 +1,6 @@
+import type { CountryEntry } from './data/countries'
+import { AGREEMENTS } from './data/agreements'
+import { COUNTRIES } from './data/countries'
 import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_USERS } from './seed'
 import type { Seeded } from './seedListings'
 import {
@@ -7,7 +10,8 @@ import { ObjectStorage } from './objectStorage'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
+  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, RentOfferRecord,
+  RentRequestRecord, RequestLogEntry,
   SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
 
@@ -47,6 +51,8 @@ export class Store {
   reports: AbuseReportRecord[] = []
   /** issued upload credentials and the uploaded files */
   objectStorage = new ObjectStorage()
+  agreements: Agreement[] = []
+  countries: CountryEntry[] = []
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
@@ -78,6 +84,8 @@ export class Store {
     this.reports = []
     this.nextReportId = FIRST_REPORT_ID
     this.objectStorage.reset()
+    this.agreements = structuredClone([...AGREEMENTS])
+    this.countries = structuredClone([...COUNTRIES])
     this.seedChats(now)
   }
 

@@ -5,7 +5,7 @@ import type { ListingRow } from '@/utils/listing'
 import type { FakeAnswer, FakeServer } from '../../tests/harness/fakeServer'
 import type { ScreenHarness } from '../../tests/harness'
 import type { Component } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h as render, reactive } from 'vue'
 import { getCurrentPages, removeStorageSync } from '@/platform'
 import { toastHistory } from '@/platform/ui'
@@ -107,6 +107,11 @@ function held(): { answer: (value: FakeAnswer) => void, handler: () => Promise<F
   const handler = () => new Promise<FakeAnswer>((resolve) => { answer = resolve })
   return { answer: value => answer(value), handler }
 }
+
+// the popups load on first use: warm, they resolve within one settle
+beforeAll(async () => {
+  await Promise.all([import('./ownerSheet.vue'), import('./reportPopup.vue')])
+})
 
 beforeEach(() => {
   clearLoginCheck()
@@ -311,6 +316,7 @@ describe('login check of the card actions', () => {
     await tap(h, '.card__btn--contact')
     expect(h.server.callsTo('/user/blacklist/check')).toHaveLength(1)
     await h.screen().findAll('.card__more')[1].trigger('click')
+    await h.settle()
     await tap(h, '.van-action-sheet__item', '删除')
     expect(h.routes()).toEqual([HOST, 'pagesA/login/login'])
     expect(h.server.calls.map(c => c.path)).toEqual(['/user/blacklist/check'])

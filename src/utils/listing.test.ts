@@ -62,6 +62,23 @@ describe('listing records', () => {
     expect(tagged[0].id).toBe('1')
   })
 
+  it.each([
+    ['texts of the wrong type', { content: { n: 1 }, nickName: ['x'], province: true, city: null }, {}],
+    ['a number for a text', { nickName: 12345, createTime: 7 }, { nickName: '12345', createTime: '7' }],
+    ['numbers as text', { price: '199.5', depositPrice: ' 500 ', evaluationCount: 'many' }, { price: 199.5, depositPrice: 500 }],
+    ['ids as numbers', { userId: 12, categoryId: 2 ** 60, brandId: { n: 1 } }, { userId: '12' }],
+    ['codes of the wrong type', { termType: { n: 1 }, deposit: 1, quality: '2', postType: [] }, { deposit: 1, quality: '2' }],
+    ['pictures that are not a list', { imgList: { n: 1 } }, {}],
+    ['picture elements of the wrong type', { imgList: [1, null, 'http://a/1.png', { url: 5 }] }, { imgList: ['http://a/1.png', { url: 5 }] }],
+  ])('should read %s as absent or as their kind', (_name, answered, read) => {
+    const [row] = tagRows([answered as unknown as RentRequest], 1, undefined)
+    expect(row).toEqual({ ...read, self: false, type: 1 })
+  })
+
+  it('should read a picture address only from text', () => {
+    expect(pictureUrls([{ url: 5 as unknown as string }, { imgUrl: { n: 1 } as unknown as string }, { url: 'http://a/1.png' }])).toEqual(['http://a/1.png'])
+  })
+
   it('should keep the first of rows with the same id', () => {
     expect(dedupeById([{ id: LONG, n: 1 }, { id: 2, n: 2 }, { id: LONG, n: 3 }, { id: '2', n: 4 }]).map(r => r.n)).toEqual([1, 2])
   })

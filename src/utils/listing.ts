@@ -36,10 +36,14 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   return short.test(x) && short.test(y) && Number(x) === Number(y)
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 /** The address of one `imgList` element: `url`, else `imgUrl`, else the text itself; '' for none. */
 export function pictureUrl(item: ListingPicture | null | undefined): string {
   if (typeof item === 'string') return item
-  if (item && typeof item === 'object') return item.url || item.imgUrl || ''
+  if (item && typeof item === 'object') return textOf(item.url) || textOf(item.imgUrl)
   return ''
 }
 
@@ -89,13 +93,59 @@ export function normalizeRequestQuery(query: RentRequestQuery): RentRequestQuery
   return body as unknown as RentRequestQuery
 }
 
-/** Rows tagged for a list (`self`, `type`) and made read-only, so the list does not track them. */
+const TEXT_FIELDS = ['content', 'categoryName', 'brandName', 'province', 'city', 'area', 'createTime', 'nickName', 'avatar', 'priceWay', 'groupName', 'pickupArea', 'relativeTime', 'createAt'] as const
+const NUMBER_FIELDS = ['price', 'depositPrice', 'evaluationCount'] as const
+const ID_FIELDS = ['id', 'userId', 'categoryId', 'brandId', 'groupId', 'saleId'] as const
+const CODE_FIELDS = ['simpleRole', 'termType', 'rentalTime', 'deposit', 'quality', 'productStatus', 'pricingType', 'sendType', 'postType'] as const
+const NUMBER_TEXT = /^\s*-?\d+(?:\.\d+)?\s*$/
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Each field as its kind or absent: a value of the wrong type is never shown stringified. */
+function readField(field: string, value: unknown): unknown {
+  if ((TEXT_FIELDS as readonly string[]).includes(field)) {
+    return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+  }
+  if ((NUMBER_FIELDS as readonly string[]).includes(field)) {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+    return typeof value === 'string' && NUMBER_TEXT.test(value) ? Number(value) : undefined
+  }
+  if ((ID_FIELDS as readonly string[]).includes(field)) {
+    // long ids arrive as text; a short one may come as a number
+    return typeof value === 'string' ? value : Number.isSafeInteger(value) ? String(value) : undefined
+  }
+  if ((CODE_FIELDS as readonly string[]).includes(field)) {
+    return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+  }
+  if (field === 'imgList') {
+    return Array.isArray(value) ? value.filter(item => typeof item === 'string' || isRecord(item)) : undefined
+  }
+  return value
+}
+
+/** A listing row as the lists read it: anything but a record is an empty row. */
+export function readListing<T extends RentRequest | RentOffer>(row: unknown): T {
+  const out: Record<string, unknown> = {}
+  if (!isRecord(row)) return out as T
+  for (const [field, value] of Object.entries(row)) {
+    const read = readField(field, value)
+    if (read !== undefined) out[field] = read
+  }
+  return out as T
+}
+
+/** Rows read, tagged for a list (`self`, `type`) and made read-only, so the list does not track them. */
 export function tagRows<T extends RentRequest | RentOffer>(rows: readonly T[], kind: number, userId: Id | undefined): readonly ListingRow[] {
-  return rows.map(row => Object.freeze<ListingRow>({
-    ...row,
-    self: userId !== undefined && looseEqual(row.userId, userId),
-    type: kind,
-  }))
+  return rows.map((answered) => {
+    const row = readListing<T>(answered)
+    return Object.freeze<ListingRow>({
+      ...row,
+      self: userId !== undefined && looseEqual(row.userId, userId),
+      type: kind,
+    } as ListingRow)
+  })
 }
 
 /** Rows with the same `id` kept once, the first occurrence. */

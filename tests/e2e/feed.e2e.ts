@@ -45,11 +45,10 @@ describe('home feed journeys', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
     await expect.poll(() => cards(page).locator('.card__tag', { hasText: '#短期租' }).count()).toBe(0)
 
-    // a category tab goes through the tabs' before-change hook
     await page.waitForTimeout(350)
-    await topScreen(page).locator('.van-tab', { hasText: 'SUV' }).click()
+    await topScreen(page).getByRole('tab', { name: 'SUV' }).click()
     await expect.poll(() => lastBody(REQUESTS)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 }, termType: '2', categoryId: '1861000000000000002' })
-    await expect.poll(() => topScreen(page).locator('.van-tab--active').textContent()).toBe('SUV')
+    await expect.poll(() => topScreen(page).getByRole('tab', { selected: true }).textContent()).toContain('SUV')
     await page.waitForTimeout(350)
     await topScreen(page).locator('.kind', { hasText: '车主出租' }).click()
     await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 } })

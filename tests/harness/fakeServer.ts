@@ -13,6 +13,8 @@ export type FakeHandler = (body: Record<string, unknown>, call: RecordedCall) =>
 export interface FakeServer {
   /** Answers `path` with a fixed answer or a handler. */
   on: (path: string, answer: FakeAnswer | FakeHandler) => FakeServer
+  /** Answers every path that has no answer of its own (instead of 404). */
+  otherwise: (handler: FakeHandler) => FakeServer
   calls: RecordedCall[]
   callsTo: (path: string) => RecordedCall[]
   lastBody: (path: string) => Record<string, unknown> | undefined
@@ -34,10 +36,15 @@ function isHttpAnswer(value: unknown): value is { status: number, text: string }
 /** A fake server that answers by endpoint path and records every body and header; unknown paths get 404. */
 export function createFakeServer(): FakeServer {
   const handlers = new Map<string, FakeAnswer | FakeHandler>()
+  let fallback: FakeHandler | undefined
   const calls: RecordedCall[] = []
   const server: FakeServer = {
     on(path, answer) {
       handlers.set(path, answer)
+      return server
+    },
+    otherwise(handler) {
+      fallback = handler
       return server
     },
     calls,
@@ -50,7 +57,7 @@ export function createFakeServer(): FakeServer {
         : structuredClone((options.data ?? {}) as Record<string, unknown>)
       const call = { path, body, headers: { ...(options.header ?? {}) } }
       calls.push(call)
-      const handler = handlers.get(path)
+      const handler = handlers.get(path) ?? fallback
       if (handler === undefined) return { statusCode: 404, data: 'Not Found', header: {} }
       const answer = typeof handler === 'function' ? await handler(body, call) : handler
       if (isHttpAnswer(answer)) return { statusCode: answer.status, data: answer.text, header: {} }

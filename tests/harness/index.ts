@@ -1,23 +1,26 @@
 import type { VueWrapper } from '@vue/test-utils'
+import type { AppConfig } from 'vue'
 import type { FakeAdapters } from './fakeAdapters'
 import type { FakeServer } from './fakeServer'
 import type { PageInstance, RouteDef } from '@/platform'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryStorage, getCurrentPages, reLaunch, registerRoutes, setAdapters, setStorageBackend, whenNavigationSettled } from '@/platform'
-import { currentPage } from '@/platform/navigation'
-import { setTransport } from '@/platform/network'
+import { createMemoryStorage, getCurrentPages, reLaunch, registerRoutes, resetAdapters, resetEvents, setAdapters, setStorageBackend, whenNavigationSettled } from '@/platform'
+import { currentPage, resetNavigation } from '@/platform/navigation'
+import { setTransport, setUploadTransport } from '@/platform/network'
 import PageHost from '@/platform/PageHost.vue'
-import { toastHistory } from '@/platform/ui'
+import { resetUi, toastHistory } from '@/platform/ui'
 import { routes as appRoutes } from '@/pages'
 import { createFakeAdapters } from './fakeAdapters'
 import { createFakeServer } from './fakeServer'
 
 export { createFakeAdapters } from './fakeAdapters'
 export type { FakeAdapters } from './fakeAdapters'
+export { collectErrors } from './errors'
+export type { ErrorCollector } from './errors'
 export { createFakeServer, ok, page } from './fakeServer'
-export type { FakeServer, RecordedCall } from './fakeServer'
+export type { FakeAnswer, FakeHandler, FakeServer, RecordedCall } from './fakeServer'
 
 /**
  * Fake timers and clock that leave setImmediate real, so `settle()` can still flush promises.
@@ -36,12 +39,25 @@ export function unmountHost(): void {
   mounted = null
 }
 
+/** Back to no screens, no listeners, the stand-in adapters and no server (after each test, or between mounts in one). */
+export function resetScreenWorld(): void {
+  unmountHost()
+  resetNavigation()
+  resetEvents()
+  resetAdapters()
+  resetUi()
+  setTransport(null)
+  setUploadTransport(null)
+}
+
 export interface ScreenOptions {
   /** storage seeded as the app keeps it: each value becomes its JSON text */
   storage?: Record<string, unknown>
   server?: FakeServer
   adapters?: FakeAdapters
   routes?: RouteDef[]
+  /** Vue's `app.config.errorHandler` for the page host */
+  errorHandler?: AppConfig['errorHandler']
 }
 
 export interface ScreenHarness {
@@ -79,7 +95,8 @@ export async function mountScreen(url: string, options: ScreenOptions = {}): Pro
   const pinia = createPinia()
   setActivePinia(pinia)
   unmountHost()
-  const host = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body })
+  const config = options.errorHandler ? { errorHandler: options.errorHandler } : {}
+  const host = mount(PageHost, { global: { plugins: [pinia], config }, attachTo: document.body })
   mounted = host
 
   const settle = async (): Promise<void> => {

@@ -1,5 +1,3 @@
-import { AGREEMENTS } from '../data/agreements'
-import { COUNTRIES } from '../data/countries'
 import { text } from '../json'
 import type { Router } from '../router'
 import { ok, Refusal } from '../router'
@@ -22,12 +20,12 @@ export function letterIndexed<T>(entries: readonly { key: string, item: T }[]): 
 export function registerSystem(router: Router): void {
   router.route('/auth/app/phone/code/list', { auth: false }, (ctx) => {
     const wanted = text(ctx.body.countryName)
-    const found = COUNTRIES.filter(c => c.choice.name.includes(wanted))
+    const found = ctx.store.countries.filter(c => c.choice.name.includes(wanted))
     return ok(letterIndexed<CountryChoice>(found.map(c => ({ key: c.key, item: { ...c.choice } }))))
   })
 
   router.route('/system/protocol/detail', { auth: false }, (ctx) => {
-    const agreement = AGREEMENTS.find(a => a.code === text(ctx.body.code))
+    const agreement = ctx.store.agreements.find(a => a.code === text(ctx.body.code))
     if (!agreement) throw new Refusal('协议不存在')
     return ok({ ...agreement })
   })
