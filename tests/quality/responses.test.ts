@@ -16,6 +16,8 @@ const QUERIES: Record<string, string[]> = {
   'pagesD/agreementPage/agreementPage': ['type=1'],
   // an own request and another's offer, fetched by id
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
+  // 老王车行 with 速达租车: texts and a picture
+  'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
 }
 
 interface Screen {
@@ -35,6 +37,8 @@ const SCREENS: Screen[] = routes.filter(r => r.load).flatMap(r => (QUERIES[r.pat
 /** What stays drawn whatever the server answers; a tab screen also keeps its tab bar. */
 const CHROME: Record<string, string> = {
   'pagesA/login/login': '.login__head',
+  'pages/message/message': '.msg-bar',
+  'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 

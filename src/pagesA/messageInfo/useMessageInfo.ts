@@ -1,5 +1,5 @@
 import type { ChatMessage, Id, UserInfo } from '@/api/types'
-import { computed, nextTick, readonly, ref, shallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, readonly, ref, shallowRef } from 'vue'
 import { addAskMessage, addBlacklist, contactsDelete, getAskMessageDetail, userDetail } from '@/api/appApi'
 import { REPORT_USER, useReport } from '@/components/useReport'
 import {
@@ -166,7 +166,10 @@ export function useMessageInfo() {
       stopScroll()
       scrollTimer = setTimeout(() => {
         scrollTimer = null
-        void pageScrollTo({ scrollTop: 99999, duration: 0 })
+        // a page without scrolling (some test documents) throws at once: log it like a rejection
+        Promise.resolve()
+          .then(() => pageScrollTo({ scrollTop: 99999, duration: 0 }))
+          .catch((err: unknown) => console.warn('滚动到底部失败:', err))
       }, SCROLL_DELAY_MS)
     })
   }
@@ -415,6 +418,14 @@ export function useMessageInfo() {
     stopScroll()
     pageSize.value = PAGE_STEP
     rows.value = []
+  })
+
+  // a relaunch takes screens down without unloading them one by one
+  onBeforeUnmount(() => {
+    shown = false
+    left = true
+    stopPoll()
+    stopScroll()
   })
 
   return {
