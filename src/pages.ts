@@ -17,7 +17,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/shopInfo/shopInfo', load: () => import('./pagesA/shopInfo/shopInfo.vue') },
   { path: 'pagesA/searchPage/searchPage' },
   { path: 'pagesA/userHomepage/userHomepage' },
-  { path: 'pagesA/messageInfo/messageInfo' },
+  { path: 'pagesA/messageInfo/messageInfo', load: () => import('./pagesA/messageInfo/messageInfo.vue') },
   { path: 'pagesB/personalSettings/personalSettings' },
   { path: 'pagesB/editName/editName' },
   { path: 'pagesB/editSex/editSex' },

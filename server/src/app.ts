@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAuth } from './api/auth'
+import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
 import { registerListings } from './api/listings'
@@ -62,6 +63,7 @@ export function createRouter(): Router {
   registerContent(router)
   registerPublish(router)
   registerPay(router)
+  registerChat(router)
   return router
 }
 
@@ -115,6 +117,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerCosControls(control)
   registerContentFiles(control)
   registerPayControls(control)
+  registerChatControls(control)
   let origin = ''
 
   const log = (line: string) => {

@@ -50,7 +50,8 @@ export const U3: UserRecord = {
   age: null,
   ageShow: 2,
   intro: '连锁租车公司，覆盖珠三角二十余家门店，商务车、婚车、自驾游用车齐全。',
-  wxNo: 'suda_zuche',
+  // blank after trimming: nothing to show or copy
+  wxNo: '  ',
   idCard: '',
   realName: '',
   simpleRole: 3,
@@ -88,7 +89,7 @@ export const U5: UserRecord = {
   age: 42,
   ageShow: 1,
   intro: '',
-  wxNo: '',
+  wxNo: 'wx_li123',
   idCard: '',
   realName: '',
   simpleRole: 2,
@@ -137,9 +138,6 @@ export const U7: UserRecord = {
 }
 
 export const SEED_USERS: readonly UserRecord[] = [U1, U2, U3, U4, U5, U6, U7]
-
-/** Unread chat messages per user id; others have 0. */
-export const SEED_UNREAD: Readonly<Record<string, number>> = { [U1.userId]: 3 }
 
 /** First id and account number handed to users created by an SMS login. */
 export const FIRST_NEW_USER_ID = 1860427391058300001n

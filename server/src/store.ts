@@ -1,16 +1,17 @@
 import type { CountryEntry } from './data/countries'
 import { AGREEMENTS } from './data/agreements'
 import { COUNTRIES } from './data/countries'
-import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_UNREAD, SEED_USERS } from './seed'
+import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_USERS } from './seed'
 import type { Seeded } from './seedListings'
 import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
 import { ObjectStorage } from './objectStorage'
+import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, PayAnswerShape, PayOrderRecord, RentOfferRecord,
-  RentRequestRecord, RequestLogEntry, SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
+  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, PayAnswerShape,
+  PayOrderRecord, RentOfferRecord, RentRequestRecord, RequestLogEntry, SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
 
 /** New requests and orders are numbered from here on, well past the seeds. */
@@ -35,7 +36,12 @@ export class Store {
   smsCodes = new Map<string, SmsCode>()
   /** push client id -> its user */
   cidBindings = new Map<string, CidBinding>()
+  /** unread counts set by the control, until that user's conversations next change */
   unread = new Map<string, number>()
+  /** every chat message, in the order sent */
+  chatMessages: ChatMessageRecord[] = []
+  /** conversation rows by id, one per side */
+  chatContacts = new Map<string, ChatContactRecord>()
   requests: RequestLogEntry[] = []
   categories = new Map<string, VehicleCategory>()
   brands = new Map<string, BrandRecord>()
@@ -61,6 +67,9 @@ export class Store {
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
+  private nextMessageId = FIRST_MESSAGE_ID
+  private nextContactId = FIRST_CONTACT_ID
+  private nextBlockId = FIRST_BLOCK_ID
 
   constructor() {
     this.reset()
@@ -71,7 +80,7 @@ export class Store {
     this.tokens.clear()
     this.smsCodes.clear()
     this.cidBindings.clear()
-    this.unread = new Map(Object.entries(SEED_UNREAD))
+    this.unread.clear()
     this.requests = []
     this.nextUserId = FIRST_NEW_USER_ID
     this.nextTamRikNo = FIRST_NEW_TAMRIK_NO
@@ -93,6 +102,7 @@ export class Store {
     this.failNext = new Map()
     this.nextRequestId = FIRST_NEW_REQUEST_ID
     this.nextOrderId = FIRST_ORDER_ID
+    this.seedChats(now)
   }
 
   newRequestId(): string {
@@ -101,6 +111,112 @@ export class Store {
 
   newOrderId(): string {
     return String(this.nextOrderId++)
+  }
+
+  private seedChats(now: number): void {
+    this.chatMessages = []
+    this.chatContacts.clear()
+    this.nextMessageId = FIRST_MESSAGE_ID
+    this.nextContactId = FIRST_CONTACT_ID
+    this.nextBlockId = FIRST_BLOCK_ID
+    const sorted = [...SEED_CHATS].sort((a, b) => b.ago - a.ago)
+    for (const m of sorted) {
+      const stored = this.appendMessage(m.from, m.to, m.contentType, m.content, now - m.ago * 1000)
+      if (!m.unread) stored.read = true
+    }
+    for (const row of this.chatContacts.values()) row.unreadNum = this.unreadFrom(row.contactsId, row.userId)
+  }
+
+  /** `userId`'s row of the conversation with `contactsId`, if it has one. */
+  contactRow(userId: string, contactsId: string): ChatContactRecord | undefined {
+    for (const row of this.chatContacts.values()) {
+      if (row.userId === userId && row.contactsId === contactsId) return row
+    }
+    return undefined
+  }
+
+  private touchRow(userId: string, contactsId: string, message: ChatMessageRecord): ChatContactRecord {
+    let row = this.contactRow(userId, contactsId)
+    if (!row) {
+      row = { id: String(this.nextContactId++), userId, contactsId, lastChatTime: '', lastChatMsg: '', contentType: 1, unreadNum: 0 }
+      this.chatContacts.set(row.id, row)
+    }
+    row.lastChatTime = message.sendTime
+    row.lastChatMsg = message.content
+    row.contentType = message.contentType
+    this.unread.delete(userId)
+    return row
+  }
+
+  private unreadFrom(sender: string, receiver: string): number {
+    return this.chatMessages.filter(m => m.sendUserId === sender && m.receiveUserId === receiver && !m.read).length
+  }
+
+  /** Stores a message and brings both sides' rows to it (a deleted row comes back); the receiver has one more unread. */
+  appendMessage(from: string, to: string, contentType: 1 | 2, content: string, at = Date.now()): ChatMessageRecord {
+    const message: ChatMessageRecord = {
+      id: String(this.nextMessageId++),
+      sendUserId: from,
+      receiveUserId: to,
+      contentType,
+      content,
+      sendTime: formatDateTime(at),
+      read: false,
+    }
+    this.chatMessages.push(message)
+    this.touchRow(from, to, message)
+    this.touchRow(to, from, message).unreadNum += 1
+    return message
+  }
+
+  /** The messages between two users, oldest first. */
+  conversation(a: string, b: string): ChatMessageRecord[] {
+    return this.chatMessages.filter(m => (m.sendUserId === a && m.receiveUserId === b) || (m.sendUserId === b && m.receiveUserId === a))
+  }
+
+  /** `reader` has seen everything `peer` sent: those messages are read and the reader's row shows none unread. */
+  markRead(reader: string, peer: string): void {
+    let changed = false
+    for (const m of this.chatMessages) {
+      if (m.sendUserId === peer && m.receiveUserId === reader && !m.read) {
+        m.read = true
+        changed = true
+      }
+    }
+    const row = this.contactRow(reader, peer)
+    if (row && row.unreadNum !== 0) {
+      row.unreadNum = 0
+      changed = true
+    }
+    if (changed) this.unread.delete(reader)
+  }
+
+  /** Removes `userId`'s row only; the other side keeps theirs, and the messages stay. */
+  deleteContact(userId: string, contactsId: string): boolean {
+    const row = this.contactRow(userId, contactsId)
+    if (!row) return false
+    this.chatContacts.delete(row.id)
+    this.unread.delete(userId)
+    return true
+  }
+
+  /** The user's unread chat messages: the control's count when one was set, else the sum over their rows. */
+  unreadCount(userId: string): number {
+    const set = this.unread.get(userId)
+    if (set !== undefined) return set
+    let sum = 0
+    for (const row of this.chatContacts.values()) if (row.userId === userId) sum += row.unreadNum
+    return sum
+  }
+
+  /** `userId` blocks `blackUserId`; blocking twice keeps one entry. */
+  addBlock(userId: string, blackUserId: string): BlacklistRecord {
+    for (const entry of this.blacklist.values()) {
+      if (entry.userId === userId && entry.blackUserId === blackUserId) return entry
+    }
+    const entry: BlacklistRecord = { id: String(this.nextBlockId++), userId, blackUserId, createTime: formatDateTime(Date.now()) }
+    this.blacklist.set(entry.id, entry)
+    return entry
   }
 
   /** True when either user has blocked the other. */

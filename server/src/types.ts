@@ -222,3 +222,25 @@ export interface PayOrderRecord {
  * `refuse` a refusal (with the chosen `msg`, or none).
  */
 export type PayAnswerShape = 'snake' | 'camel' | 'noSign' | 'noData' | 'refuse'
+/** One chat message as stored; `read` once the receiver fetched the history. */
+export interface ChatMessageRecord {
+  id: string
+  sendUserId: string
+  receiveUserId: string
+  /** 1 text, 2 picture (then `content` is its address) */
+  contentType: 1 | 2
+  content: string
+  sendTime: string
+  read: boolean
+}
+
+/** One side's row of a conversation: `userId` sees `contactsId`; the other user's fields are joined when answered. */
+export interface ChatContactRecord {
+  id: string
+  userId: string
+  contactsId: string
+  lastChatTime: string
+  lastChatMsg: string
+  contentType: 1 | 2
+  unreadNum: number
+}

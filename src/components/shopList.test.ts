@@ -108,9 +108,9 @@ function held(): { answer: (value: FakeAnswer) => void, handler: () => Promise<F
   return { answer: value => answer(value), handler }
 }
 
-// the popups load on first use: warm, they resolve within one settle
+// the popups and the share routine load on first use: warm, they resolve within one settle
 beforeAll(async () => {
-  await Promise.all([import('./ownerSheet.vue'), import('./reportPopup.vue')])
+  await Promise.all([import('./ownerSheet.vue'), import('./reportPopup.vue'), import('@/utils/wechatShare')])
 })
 
 beforeEach(() => {

@@ -27,7 +27,8 @@ const SCREENS: XssScreen[] = [
   { name: 'request detail', hash: '#/pagesA/shopInfo/shopInfo?id=1863000000000000003&shopType=1', session: true, ready: '.detail__content', showsServerText: true, taps: ['.detail__pic'] },
   { name: 'offer detail by id', hash: '#/pagesA/shopInfo/shopInfo?id=1864000000000000003&shopType=2', session: true, ready: '.detail__content', showsServerText: true },
   { name: 'mine', hash: '#/pages/mine/mine', session: true, ready: '.tabbar' },
-  { name: 'message', hash: '#/pages/message/message', session: true, ready: '.tabbar' },
+  { name: 'message', hash: '#/pages/message/message', session: true, ready: '.contact', showsServerText: true },
+  { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
 ]
