@@ -1,8 +1,10 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { registerAccount } from './api/account'
 import { registerAuth } from './api/auth'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
+import { registerJoin } from './api/join'
 import { registerListings } from './api/listings'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -56,6 +58,8 @@ export function createRouter(): Router {
   registerListings(router)
   registerSafety(router)
   registerCos(router)
+  registerJoin(router)
+  registerAccount(router)
   return router
 }
 

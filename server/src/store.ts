@@ -1,7 +1,9 @@
 import type { CountryEntry } from './data/countries'
 import { AGREEMENTS } from './data/agreements'
 import { COUNTRIES } from './data/countries'
-import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_UNREAD, SEED_USERS } from './seed'
+import {
+  FIRST_JOIN_ID, FIRST_MARGIN_ORDER_ID, FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, FIRST_SEED_JOIN_ID, JOIN_PRICES, SEED_JOIN_APPLICATIONS, SEED_UNREAD, SEED_USERS,
+} from './seed'
 import type { Seeded } from './seedListings'
 import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
@@ -12,6 +14,7 @@ import type {
   AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, CidBinding, RentOfferRecord, RentRequestRecord, RequestLogEntry,
   SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
+import type { JoinApplicationRecord, MarginOrderRecord } from './types'
 
 /** Seed rows keyed by id, their times counted back from `now`. */
 function seeded<T extends { id: string, createTime: string }>(rows: readonly Seeded<T>[], now: number): Map<string, T> {
@@ -19,6 +22,28 @@ function seeded<T extends { id: string, createTime: string }>(rows: readonly See
     // the spread rebuilds T, which the compiler cannot follow through Omit
     const row = { ...structuredClone(rest), createTime: formatDateTime(now - ago * 1000) } as unknown as T
     return [row.id, row]
+  }))
+}
+
+/** The certified owners' applications: passed, margin paid, a month old. */
+function seededApplications(now: number): Map<string, JoinApplicationRecord> {
+  const picture = '/__standin/static/car-1.png'
+  return new Map(SEED_JOIN_APPLICATIONS.map((seed, i) => {
+    const id = String(FIRST_SEED_JOIN_ID + BigInt(i))
+    const pictures = seed.joinType === 3
+      ? { evidenceUrl: picture, axUrl: picture, country: seed.country }
+      : { idCardFrontUrl: picture, idCardBackUrl: picture, ...(seed.joinType === 2 ? { licenseUrl: picture } : {}) }
+    const row: JoinApplicationRecord = {
+      id,
+      userId: seed.userId,
+      joinType: seed.joinType,
+      ...pictures,
+      auditStatus: 1,
+      payStatus: 2,
+      joinPrice: JOIN_PRICES[seed.joinType],
+      createTime: formatDateTime(now - 30 * 86_400_000),
+    }
+    return [id, row]
   }))
 }
 
@@ -44,11 +69,19 @@ export class Store {
   reports: AbuseReportRecord[] = []
   /** issued upload credentials and the uploaded files */
   objectStorage = new ObjectStorage()
+  /** owner-certification applications by id */
+  joinApplications = new Map<string, JoinApplicationRecord>()
+  /** margin orders of applications by id */
+  marginOrders = new Map<string, MarginOrderRecord>()
+  /** users whose account was closed: no login until the next reset */
+  closedUsers = new Set<string>()
   agreements: Agreement[] = []
   countries: CountryEntry[] = []
   private nextUserId = FIRST_NEW_USER_ID
   private nextTamRikNo = FIRST_NEW_TAMRIK_NO
   private nextReportId = FIRST_REPORT_ID
+  private nextJoinId = FIRST_JOIN_ID
+  private nextMarginOrderId = FIRST_MARGIN_ORDER_ID
 
   constructor() {
     this.reset()
@@ -76,6 +109,45 @@ export class Store {
     this.objectStorage.reset()
     this.agreements = structuredClone([...AGREEMENTS])
     this.countries = structuredClone([...COUNTRIES])
+    this.joinApplications = seededApplications(now)
+    this.marginOrders.clear()
+    this.closedUsers.clear()
+    this.nextJoinId = FIRST_JOIN_ID
+    this.nextMarginOrderId = FIRST_MARGIN_ORDER_ID
+  }
+
+  /** The user's latest application, if any. */
+  applicationOf(userId: string): JoinApplicationRecord | undefined {
+    let latest: JoinApplicationRecord | undefined
+    for (const a of this.joinApplications.values()) if (a.userId === userId) latest = a
+    return latest
+  }
+
+  addApplication(application: Omit<JoinApplicationRecord, 'id' | 'createTime' | 'auditStatus' | 'payStatus' | 'joinPrice'>): JoinApplicationRecord {
+    const stored: JoinApplicationRecord = {
+      id: String(this.nextJoinId++),
+      ...application,
+      auditStatus: 0,
+      payStatus: 0,
+      joinPrice: JOIN_PRICES[application.joinType],
+      createTime: formatDateTime(Date.now()),
+    }
+    this.joinApplications.set(stored.id, stored)
+    return stored
+  }
+
+  addMarginOrder(application: JoinApplicationRecord): MarginOrderRecord {
+    const order: MarginOrderRecord = {
+      id: String(this.nextMarginOrderId++),
+      userId: application.userId,
+      serviceId: application.id,
+      serviceType: 2,
+      amount: application.joinPrice * 100,
+      payStatus: 0,
+      createTime: formatDateTime(Date.now()),
+    }
+    this.marginOrders.set(order.id, order)
+    return order
   }
 
   /** True when either user has blocked the other. */
