@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { fontsAsFiles, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
 
 export default defineConfig({
   // relative base: the built app can be served from any path
@@ -11,12 +12,26 @@ export default defineConfig({
     vue(),
     // Vant parts are imported per component; our own controls are imported explicitly
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    fontsAsFiles(),
+    preloadFirstScreens({ entry: 'src/pages/index/index.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
+    precompress(),
   ],
+  define: {
+    // every component is written with <script setup>: Vue's Options API need not ship
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // the size budget reads it
+    manifest: true,
+    // a picture or font inlined into a script or style sheet delays the first paint and is cached
+    // only with it: every asset is a hashed file of its own
+    assetsInlineLimit: 0,
   },
 })

@@ -2,6 +2,8 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import {
   bindBrowserHistory,
+  findRoute,
+  getStorageSync,
   browserBack,
   createBrowserBadge,
   createBrowserCustomerService,
@@ -18,8 +20,9 @@ import {
 import { requestedNavigations } from '@/platform/navigation'
 import App from './App.vue'
 import { apiUrl, config } from './config'
-import { routes } from './pages'
+import { firstScreens, routes } from './pages'
 import './styles/app.css'
+import { TOKEN } from './utils/storageKeys'
 
 registerRoutes(routes)
 standin.navigations = requestedNavigations
@@ -33,7 +36,13 @@ setAdapters({
 
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))
+const url = startUrl(location.hash)
 // the splash stays until the first screen has rendered
-launchApp(startUrl(location.hash))
+launchApp(url)
   .then(whenNavigationSettled)
   .finally(() => document.getElementById('splash')?.remove())
+// the launch hooks have run (the login check may have dropped a stale token): fetch every screen the
+// start-up will show side by side, instead of one after the other as each opens the next
+for (const path of firstScreens(url, getStorageSync(TOKEN))) {
+  findRoute(path)?.load?.().catch((err: unknown) => console.error('预加载首屏失败:', path, err))
+}

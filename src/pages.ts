@@ -1,4 +1,5 @@
 import type { RouteDef } from '@/platform'
+import { parseUrl } from '@/platform'
 
 /** The 56 screens, in order; the first is the entry screen. A route without `load` is not built yet. */
 export const routes: RouteDef[] = [
@@ -63,3 +64,15 @@ export const routes: RouteDef[] = [
 export const ENTRY_ROUTE = routes[0].path
 /** The platform's tab list, in its declared order (the app's own bar draws 0 to 4). */
 export const PLATFORM_TAB_ORDER = ['pages/index/index', 'pages/mine/mine', 'pages/message/message', 'pages/realse/realse', 'pages/shop/shop']
+
+export const LOGIN_ROUTE = 'pagesA/login/login'
+
+/**
+ * The routes whose screens the start-up will show first, for the url it opens and the stored token:
+ * the entry screen relaunches into the login screen in its own load hook when there is no token,
+ * so both are needed then.
+ */
+export function firstScreens(url: string, token: unknown): string[] {
+  const { path } = parseUrl(url)
+  return path === ENTRY_ROUTE && !token ? [path, LOGIN_ROUTE] : [path]
+}

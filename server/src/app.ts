@@ -185,7 +185,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     if (url.pathname.startsWith('/__standin/')) return handleControl(req, res, url)
     if (url.pathname.startsWith(COS_PREFIX)) return handleObjectStorage(req, res, url.pathname, store, CORS)
     if (method === 'POST') return handleApi(req, res, url.pathname)
-    if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD')
+    if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD', req.headers['accept-encoding'])
     notFound(res, CORS)
   }
 

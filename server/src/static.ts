@@ -33,8 +33,48 @@ export function notFound(res: ServerResponse, headers: Record<string, string> = 
   res.end('Not Found')
 }
 
-/** Serves a file of the built app; "/" is index.html. Nothing outside `root` is ever read. */
-export async function serveStatic(root: string, pathname: string, res: ServerResponse, head = false): Promise<void> {
+export type Encoding = 'br' | 'gzip'
+
+/** Text files carry precompressed siblings (`x.br`, `x.gz`) written by the build. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|xml|webmanifest)$/i
+const SIBLING: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/** The codings an `Accept-Encoding` header allows, best first (brotli before gzip at equal weight). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';')
+    const name = rawName.trim()
+    if (!name) continue
+    const q = params.map(p => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean)
+    weights.set(name, q === undefined ? 1 : Number(q))
+  }
+  const weight = (name: string): number => weights.get(name) ?? weights.get('*') ?? 0
+  return (['br', 'gzip'] as const).filter(name => weight(name) > 0).sort((a, b) => weight(b) - weight(a))
+}
+
+/** Hashed build output never changes under its name; index.html names it, so it is always revalidated. */
+export function cacheControl(rel: string): string {
+  if (/^\/assets\//.test(rel)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const info = await stat(path)
+    return info.isFile() ? info.size : null
+  }
+  catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+    return null
+  }
+}
+
+/**
+ * Serves a file of the built app; "/" is index.html. Nothing outside `root` is ever read. Text files
+ * go out in the best coding the client accepts that the build has written beside them.
+ */
+export async function serveStatic(root: string, pathname: string, res: ServerResponse, head = false, acceptEncoding?: string): Promise<void> {
   let rel: string
   try {
     rel = decodeURIComponent(pathname)
@@ -52,22 +92,33 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     return
   }
   try {
-    const info = await stat(file)
-    if (!info.isFile()) {
+    if (await fileSize(file) === null) {
       notFound(res)
       return
     }
-    const content = await readFile(file)
-    res.writeHead(200, {
+    const compressible = COMPRESSIBLE.test(file)
+    let encoding: Encoding | null = null
+    let source = file
+    for (const candidate of compressible ? acceptedEncodings(acceptEncoding) : []) {
+      if (await fileSize(file + SIBLING[candidate]) !== null) {
+        encoding = candidate
+        source = file + SIBLING[candidate]
+        break
+      }
+    }
+    const content = await readFile(source)
+    const headers: Record<string, string> = {
       'Content-Type': contentType(file),
       'Content-Length': String(content.length),
-      // index.html names the hashed chunks, so it must never be cached
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    })
+      'Cache-Control': cacheControl(rel),
+    }
+    if (compressible) headers.Vary = 'Accept-Encoding'
+    if (encoding) headers['Content-Encoding'] = encoding
+    res.writeHead(200, headers)
     res.end(head ? undefined : content)
   }
   catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('读取静态文件失败:', file, err)
+    console.error('读取静态文件失败:', file, err)
     notFound(res)
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setStorageSync } from '@/platform'
+import { $emit, setStorageSync } from '@/platform'
 import { useFakeClock } from '../../tests/harness'
 import { checkLogin, clearLoginCheck } from './loginCheck'
 import { logout, setLoginToken } from './loginUtil'
@@ -44,6 +44,14 @@ describe('cached login check', () => {
     expect(checkLogin()).toBe(true)
     setTransport(createFakeServer().on('/x', { code: 401, msg: '过期' }).transport)
     await expect(request({ url: '/x', data: {} })).rejects.toMatchObject({ code: 401 })
+    expect(checkLogin()).toBe(false)
+  })
+
+  it('should forget the cached answer when loginExpired is announced, storage untouched', () => {
+    logIn()
+    expect(checkLogin()).toBe(true)
+    setStorageSync('TOKEN', '')
+    $emit('loginExpired')
     expect(checkLogin()).toBe(false)
   })
 })

@@ -6,7 +6,6 @@
 import type { Id, SexOverride, UserInfo } from '@/api/types'
 import { userDetail } from '@/api/appApi'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import { clearLoginCheck } from './loginCheck'
 import { clearPushBinding } from './pushUtil'
 import { parseJson } from './request'
 import {
@@ -21,6 +20,21 @@ import {
   USER_INFO,
   USER_SEX_OVERRIDE,
 } from './storageKeys'
+
+const sessionListeners = new Set<() => void>()
+
+/**
+ * Runs `listener` whenever a login is stored or ended here. Modules that keep answers derived
+ * from the session subscribe, so this module needs to know none of them.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener)
+  return () => sessionListeners.delete(listener)
+}
+
+function sessionChanged(): void {
+  for (const listener of [...sessionListeners]) listener()
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -110,7 +124,7 @@ export function setLoginToken(token: string | null | undefined): boolean {
     return false
   }
   const ok = setStorageVerified(TOKEN, token)
-  clearLoginCheck()
+  sessionChanged()
   if (!ok) console.error('保存token失败，可能导致登录状态丢失')
   return ok
 }
@@ -283,7 +297,7 @@ const LOGOUT_KEYS = [TOKEN, USER_INFO, USER_SEX_OVERRIDE, ACTIVE_ITM, STORA_DATA
 /** Ends the login on the device; no server call ends it. Push is unbound afterwards, without a token. */
 export function logout(): void {
   const userId = getUserId()
-  clearLoginCheck()
+  sessionChanged()
   try {
     for (const key of LOGOUT_KEYS) removeStorageSync(key)
     setStorageSync(NEED_REFRESH_LIST, true)

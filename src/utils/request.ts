@@ -3,7 +3,6 @@ import type { RequestSuccess } from '@/platform'
 import { parse } from 'lossless-json'
 import { apiUrl, REQUEST_TIMEOUT } from '@/config'
 import { $emit, getCurrentPages, getStorageSync, reLaunch, request as send, removeStorageSync } from '@/platform'
-import { clearLoginCheck } from './loginCheck'
 import { TOKEN, USER_INFO } from './storageKeys'
 
 export interface RequestOptions {
@@ -98,7 +97,7 @@ function onLoginExpired(): void {
   try {
     removeStorageSync(TOKEN)
     removeStorageSync(USER_INFO)
-    clearLoginCheck()
+    // the session modules listen: the client knows nothing of them
     $emit('loginExpired')
   }
   catch (err) {

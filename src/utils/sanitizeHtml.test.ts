@@ -13,7 +13,33 @@ describe('sanitizeHtml', () => {
   })
 
   it('should keep the formatting and the text', () => {
-    const html = '<h3>用户协议</h3><p>第一条 <strong>总则</strong></p><ul><li>一</li></ul><a href="https://example.com/a">链接</a>'
+    const html = '<h3>用户协议</h3><p style="text-align: center">第一条 <strong>总则</strong></p><ul><li>一</li></ul><img src="https://cdn.example.com/seal.png" alt="公章">'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it.each([
+    ['an https link', '<a href="https://example.com/a" target="_blank">链接</a>', '<a>链接</a>'],
+    ['a link to a screen of the app', '<a href="#/pages/mine/mine">我的</a>', '<a>我的</a>'],
+    ['a link of an image map', '<map name="m"><area href="https://example.com/b" alt="区域"></map>', '<map name="m"><area alt="区域"></map>'],
+  ])('should keep %s as its text only', (_, html, inert) => {
+    expect(sanitizeHtml(html)).toBe(inert)
+  })
+
+  it.each([
+    ['over http', '<img src="http://cdn.example.com/a.png" alt="a">', '<img alt="a">'],
+    ['by a protocol-relative address', '<img src="//cdn.example.com/a.png" alt="a">', '<img alt="a">'],
+    ['by a relative address', '<img src="seal.png">', '<img>'],
+    ['through srcset', '<img src="https://cdn.example.com/a.png" srcset="http://cdn.example.com/a2.png 2x">', '<img src="https://cdn.example.com/a.png">'],
+    ['as a style background', '<p style="background: url(http://cdn.example.com/a.png)">x</p>', '<p>x</p>'],
+    ['as an escaped style background', '<p style="background: \\75rl(http://cdn.example.com/a.png)">x</p>', '<p>x</p>'],
+    ['as a table background', '<table><tbody><tr><td background="http://cdn.example.com/a.png">x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
+    ['as a video poster', '<video poster="http://cdn.example.com/a.png"></video>', '<video></video>'],
+  ])('should not load a picture %s', (_, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it('should keep a picture drawn inline', () => {
+    const html = '<img src="data:image/png;base64,iVBORw0KGgo=">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 

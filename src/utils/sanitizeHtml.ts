@@ -1,10 +1,32 @@
 import DOMPurify from 'dompurify'
 
-/** Server HTML made safe to render: no scripts, no event handlers, no javascript: links. */
+// our own instance, so these rules never leak into another user of DOMPurify
+const purifier = DOMPurify()
+
+// a tapped link would replace the whole app: server HTML never becomes a browser location
+const LOCATION_ATTRS = new Set(['href', 'xlink:href', 'target', 'action', 'formaction', 'ping'])
+const HTTPS = /^https:\/\//i
+const INLINE_PICTURE = /^data:image\//i
+// a style can load pictures too (url(), image-set(), or either spelt with CSS escapes)
+const STYLE_LOADS = /url|image|\\/i
+
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  const name = data.attrName
+  const value = data.attrValue
+  if (LOCATION_ATTRS.has(name)) data.keepAttr = false
+  else if (name === 'src') data.keepAttr = HTTPS.test(value) || (node.nodeName === 'IMG' && INLINE_PICTURE.test(value))
+  else if (name === 'style' && STYLE_LOADS.test(value)) data.keepAttr = false
+})
+
+/**
+ * Server HTML made safe to render: no scripts, no event handlers, no links that lead anywhere
+ * (their text stays), and remote pictures only over https.
+ */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return DOMPurify.sanitize(html, {
+  return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['srcset', 'poster', 'background'],
   })
 }

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { parse, stringify } from 'lossless-json'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { standinLogin } from './standinLogin'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -85,21 +85,7 @@ export function useJourney(): Journey {
       const all = await journey.control<RecordedRequest[]>('requests')
       return path ? all.filter(r => r.path === path) : all
     },
-    async loginAs(tamRikNo) {
-      const post = async (path: string, body: unknown, token?: string) => {
-        const res = await fetch(new URL(path, baseUrl), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body),
-        })
-        // long ids stay exact: lossless in, lossless out
-        return parse(await res.text()) as { data?: Record<string, unknown> }
-      }
-      const login = await post('/auth/app/tamrik/login', { tamrikNo: tamRikNo, password: 'melvora123' })
-      const token = String(login.data?.access_token)
-      const user = await post('/user/info/detail', {}, token)
-      return { TOKEN: token, USER_INFO: stringify(user.data) ?? '' }
-    },
+    loginAs: tamRikNo => standinLogin(baseUrl, tamRikNo),
     async standin() {
       return page.evaluate(() => {
         const s = (window as unknown as { __standin: { wechatSent: unknown[], navigations: string[] } }).__standin

@@ -23,6 +23,8 @@ const SCREENS: XssScreen[] = [
   ...[1, 2, 3, 4, 5, 6].map(type => ({ name: `agreement ${type}`, hash: `#/pagesD/agreementPage/agreementPage?type=${type}`, ready: '.agreement__body:not(:empty)', showsServerText: true })),
   { name: 'country list', hash: '#/pagesD/countryIndexList/countryIndexList', ready: '.van-cell', showsServerText: true },
   { name: 'login', hash: '#/pagesA/login/login', ready: '.login__head' },
+  { name: 'request detail', hash: '#/pagesA/shopInfo/shopInfo?id=1863000000000000003&shopType=1', session: true, ready: '.detail__content', showsServerText: true, taps: ['.detail__pic'] },
+  { name: 'offer detail by id', hash: '#/pagesA/shopInfo/shopInfo?id=1864000000000000003&shopType=2', session: true, ready: '.detail__content', showsServerText: true },
   { name: 'mine', hash: '#/pages/mine/mine', session: true, ready: '.tabbar' },
   { name: 'message', hash: '#/pages/message/message', session: true, ready: '.tabbar' },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },

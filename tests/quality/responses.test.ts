@@ -14,6 +14,8 @@ const QUERIES: Record<string, string[]> = {
   // the request feed, and the offer feed as a shared link opens it
   'pages/index/index': ['', 'type=4&shopType=2'],
   'pagesD/agreementPage/agreementPage': ['type=1'],
+  // an own request and another's offer, fetched by id
+  'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
 }
 
 interface Screen {
@@ -40,20 +42,7 @@ const DEFAULT_CHROME = '.topbar, .mainbar'
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const HOME_FEED_FAULTS: Record<string, string> = {
-  // the feed keeps its loading mark when its first page fails
-  'non-JSON body': '"正在加载" stays with no list',
-  'code 500 with a message': '"正在加载" stays with no list',
-  'HTTP 404': '"正在加载" stays with no list',
-  'network error': '"正在加载" stays with no list',
-  // the categories and the two counts are shown as answered
-  'object for text': 'a category tab "[object Object]"',
-  'text for number': '"+many人发布"',
-  'object for number': '"+{ "n": 1 }人发布"',
-}
 const KNOWN_FAILURES: Record<string, string> = {
-  ...Object.fromEntries(QUERIES['pages/index/index'].flatMap(query => Object.entries(HOME_FEED_FAULTS)
-    .map(([mutation, shows]) => [`pages/index/index${query ? `?${query}` : ''} | ${mutation}`, shows]))),
   // the country list shows its letters and names as answered
   'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
   'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',

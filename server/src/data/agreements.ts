@@ -32,6 +32,8 @@ const YSZC = `<h3>Melvora 隐私政策</h3>
 <p>我们仅在提供服务所必需的范围内使用您的信息，<strong>不会向第三方出售您的个人信息</strong>。</p>
 <h3>三、信息的存储与保护</h3>
 <p>您的信息存储于中华人民共和国境内的服务器，我们采用加密传输与访问控制等措施保护信息安全。</p>
+<p>各项个人信息的收集清单请查看<a href="https://melvora.example.com/privacy/list" target="_blank">个人信息收集清单</a>。</p>
+<p><img src="http://pictures.melvora.example.com/privacy-seal.png" alt="个人信息保护认证标识"></p>
 ${CONTACT}`
 
 const RZXY = `<h3>Melvora 入驻协议</h3>

@@ -1,6 +1,8 @@
 import type { ScreenHarness } from '../../../tests/harness'
-import { describe, expect, it } from 'vitest'
-import { createFakeServer, mountScreen, ok } from '../../../tests/harness'
+import type { FakeAnswer } from '../../../tests/harness/fakeServer'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, navigateTo } from '@/platform'
+import { createFakeServer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
 
 const USER = { nickName: '老王车行', userId: '1860427391058231297', idCard: '110101199003074514', realName: '王建国' }
 
@@ -33,6 +35,27 @@ async function type(h: ScreenHarness, placeholder: string, value: string): Promi
 
 async function tick(h: ScreenHarness): Promise<void> {
   await h.screen().find('.login__agreement').trigger('click')
+}
+
+/** An answer that waits until `release()`, so a test can tap again while the call is pending. */
+function held(answer: FakeAnswer) {
+  let release = (): void => {}
+  const gate = new Promise<void>((resolve) => { release = resolve })
+  return { handler: async () => { await gate; return answer }, release: () => release() }
+}
+
+/** Taps twice before anything answers. */
+async function doubleTap(h: ScreenHarness, text: string): Promise<void> {
+  const button = h.screen().findAll('button').find(w => w.text().includes(text))!
+  await button.trigger('click')
+  await button.trigger('click')
+}
+
+/** Types a phone number, ticks the agreement and asks for a code. */
+async function askCode(h: ScreenHarness, phone: string): Promise<void> {
+  if (!h.screen().find('.login__tick--on').exists()) await tick(h)
+  await type(h, '电话号码', phone)
+  await tap(h, 'button', '获取验证码')
 }
 
 /** Opens the login screen, switches to the password way and logs in with a ticked agreement. */
@@ -177,5 +200,137 @@ describe('login screen', () => {
     expect(h.server.lastBody('/system/protocol/detail')).toEqual({ code: 'yszc' })
     await tap(h, '.topbar__back')
     expect(h.screen().find('.login__tick--on').exists()).toBe(false)
+  })
+  it.each([
+    ['password', '登录', '/auth/app/tamrik/login'],
+    ['SMS code', '验证并登陆', '/auth/app/code/login'],
+  ])('should log in once for a double tap on the %s button and return to the opening screen', async (way, button, path) => {
+    const answer = held(ok({ access_token: 'tok-once' }))
+    const h = await mountScreen('/pages/mine/mine', { server: loginServer().on(path, answer.handler) })
+    await tap(h, 'button', '登录')
+    await tick(h)
+    if (way === 'password') {
+      await tap(h, 'button', '通过密码登陆')
+      await type(h, '请输入车友号', '880001')
+      await type(h, '请输入密码', 'melvora123')
+    }
+    else {
+      await askCode(h, '13800000001')
+      await type(h, '输入验证码', '246810')
+    }
+    await doubleTap(h, button)
+    answer.release()
+    await h.settle()
+    expect(h.server.callsTo(path)).toHaveLength(1)
+    expect(h.server.callsTo('/user/info/detail')).toHaveLength(1)
+    expect(h.server.callsTo('/user/push/bindCid')).toHaveLength(1)
+    expect(h.routes()).toEqual(['pages/mine/mine'])
+    expect(h.stored('TOKEN')).toBe('tok-once')
+  })
+
+  it('should take a new tap after a failed login', async () => {
+    let answers = 0
+    const server = loginServer().on('/auth/app/tamrik/login', () => (++answers === 1 ? { code: 500, msg: '账号或密码错误' } : ok({ access_token: 'tok-pwd' })))
+    const h = await passwordLogin(server, 'bad')
+    expect(capsule(h)).toBe('账号或密码错误')
+    await tap(h, 'button', '登录')
+    expect(h.server.callsTo('/auth/app/tamrik/login')).toHaveLength(2)
+    expect(h.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('should send one code for a double tap on "获取验证码"', async () => {
+    const answer = held(ok())
+    const h = await mountScreen('/pagesA/login/login', { server: loginServer().on('/auth/app/sms/code/send', answer.handler) })
+    await tick(h)
+    await type(h, '电话号码', '13800000001')
+    await doubleTap(h, '获取验证码')
+    answer.release()
+    await h.settle()
+    expect(h.server.callsTo('/auth/app/sms/code/send')).toHaveLength(1)
+    expect(h.screen().text()).toContain('60s 后重新发送验证码')
+  })
+
+  describe('within the countdown', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      ['number', '13900000009', null, { phone: '13900000009', phoneCode: '+86', codeType: 'login' }],
+      ['area', '13800000001', { name: '马来西亚', phoneCode: '+60' }, { phone: '13800000001', phoneCode: '+60', codeType: 'login' }],
+    ])('should send a new code to a corrected %s and restart the countdown', async (_, phone, country, body) => {
+      useFakeClock()
+      const h = await mountScreen('/pagesA/login/login', { server: loginServer() })
+      await askCode(h, '13800000001')
+      vi.advanceTimersByTime(10_000)
+      await h.settle()
+      expect(h.screen().text()).toContain('50s 后重新发送验证码')
+      await tap(h, '.login__back')
+      if (country) {
+        // picked on the country list: read when the login screen shows again
+        h.storage.setItem('countryItem', JSON.stringify(country))
+        await navigateTo({ url: '/pagesD/agreementPage/agreementPage?type=7' })
+        await navigateBack()
+        await h.settle()
+      }
+      await askCode(h, phone)
+      expect(h.server.callsTo('/auth/app/sms/code/send').map(c => c.body)).toEqual([
+        { phone: '13800000001', phoneCode: '+86', codeType: 'login' },
+        body,
+      ])
+      expect(h.screen().text()).toContain(`输入我们刚刚向 ${body.phone} 发送的验证码。`)
+      expect(h.screen().text()).toContain('60s 后重新发送验证码')
+    })
+
+    it('should still refuse the same number after it was corrected back and forth', async () => {
+      useFakeClock()
+      const h = await mountScreen('/pagesA/login/login', { server: loginServer() })
+      await askCode(h, '13800000001')
+      await tap(h, '.login__back')
+      await askCode(h, '13900000009')
+      await tap(h, '.login__back')
+      await askCode(h, '13900000009')
+      expect(h.server.callsTo('/auth/app/sms/code/send')).toHaveLength(2)
+      expect(h.screen().find('input[placeholder="输入验证码"]').exists()).toBe(true)
+    })
+  })
+
+  it('should keep what was typed when back is tapped on the only screen', async () => {
+    const h = await mountScreen('/pagesA/login/login', {
+      server: loginServer(),
+      storage: { countryItem: { name: '马来西亚', phoneCode: '+60' } },
+    })
+    await tick(h)
+    await type(h, '电话号码', '13800000001')
+    await tap(h, '.login__back')
+    expect(h.routes()).toEqual(['pagesA/login/login'])
+    expect((h.screen().find('input[placeholder="电话号码"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect(h.screen().find('.login__tick--on').exists()).toBe(true)
+    expect(h.screen().text()).toContain('马来西亚 (+60)')
+  })
+
+  it('should show the code\'s clear icon while the code is not empty, focused or not', async () => {
+    const h = await mountScreen('/pagesA/login/login', { server: loginServer() })
+    await askCode(h, '13800000001')
+    expect(h.screen().find('.van-field__clear').exists()).toBe(false)
+    await type(h, '输入验证码', '123')
+    ;(h.screen().find('input[placeholder="输入验证码"]').element as HTMLInputElement).blur()
+    await h.settle()
+    const clear = h.screen().find('.van-field__clear')
+    expect(clear.exists()).toBe(true)
+    await clear.trigger('touchstart')
+    expect((h.screen().find('input[placeholder="输入验证码"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('should name the tick by the agreement sentence and work it from the keyboard', async () => {
+    const h = await mountScreen('/pagesA/login/login', { server: loginServer().on('/system/protocol/detail', ok({ content: '<p>x</p>' })) })
+    const box = h.screen().find('[role="checkbox"]')
+    const label = box.attributes('aria-labelledby')!.split(' ').map(id => document.getElementById(id)?.textContent).join(' ')
+    expect(label).toBe('我已阅读并同意 《用户协议》 和 《隐私政策》')
+    await box.trigger('keydown', { key: ' ' })
+    expect(box.attributes('aria-checked')).toBe('true')
+    await h.screen().findAll('[role="link"]')[0].trigger('keydown', { key: 'Enter' })
+    await h.settle()
+    expect(h.server.lastBody('/system/protocol/detail')).toEqual({ code: 'yhxy' })
   })
 })

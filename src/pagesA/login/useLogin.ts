@@ -35,6 +35,11 @@ export function useLogin(say: (message: string) => void) {
   const countryCode = ref('+86')
   const agreementChecked = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
+  // a second tap while a call is pending would send it twice
+  let isSending = false
+  let isLoggingIn = false
+  // the number and area the running countdown belongs to
+  let lastSent = ''
 
   const title = computed(() => {
     if (loginType.value === 'password') return '账号密码登录'
@@ -73,7 +78,9 @@ export function useLogin(say: (message: string) => void) {
       step.value = 1
     }
     else if (loginType.value === 'code') {
-      navigateBack().catch(() => reLaunch({ url: '/pages/index/index' }))
+      // the only screen: nothing to go back to, and leaving would wipe what was typed
+      if (getCurrentPages().length <= 1) return
+      navigateBack().catch(err => console.error('返回失败:', err))
     }
     else {
       loginType.value = 'code'
@@ -99,14 +106,19 @@ export function useLogin(say: (message: string) => void) {
   }
 
   async function sendCodeLogic(): Promise<void> {
-    if (countdown.value > 0) {
+    if (isSending) return
+    const target = `${countryCode.value} ${phone.value}`
+    // within the countdown only the same number is refused; a corrected one gets its own code
+    if (countdown.value > 0 && target === lastSent) {
       step.value = 2
       return
     }
+    isSending = true
     showLoading({ title: '发送中...' })
     try {
       await appSmsSend({ phone: phone.value, phoneCode: countryCode.value, codeType: 'login' })
       hideLoading()
+      lastSent = target
       say('验证码已发送')
       step.value = 2
       startCountdown()
@@ -114,6 +126,9 @@ export function useLogin(say: (message: string) => void) {
     catch (err) {
       hideLoading()
       say(failureText(err, '发送验证码失败'))
+    }
+    finally {
+      isSending = false
     }
   }
 
@@ -153,30 +168,35 @@ export function useLogin(say: (message: string) => void) {
     else await navigateBack()
   }
 
+  /** Runs one login call and its success steps; taps while one is pending are ignored. */
+  async function loginOnce(call: () => Promise<LoginAnswer>, fallback: string): Promise<void> {
+    if (isLoggingIn) return
+    isLoggingIn = true
+    try {
+      let res: LoginAnswer
+      try {
+        res = await call()
+      }
+      catch (err) {
+        return say(failureText(err, fallback))
+      }
+      await handleLoginSuccess(res)
+    }
+    finally {
+      isLoggingIn = false
+    }
+  }
+
   async function verifyAndLogin(): Promise<void> {
     if (!codeReady.value) return
-    let res: LoginAnswer
-    try {
-      res = await appCodeLogin({ phone: phone.value, code: code.value, phoneCode: countryCode.value })
-    }
-    catch (err) {
-      return say(failureText(err, '验证码错误或失效'))
-    }
-    await handleLoginSuccess(res)
+    await loginOnce(() => appCodeLogin({ phone: phone.value, code: code.value, phoneCode: countryCode.value }), '验证码错误或失效')
   }
 
   async function passwordLogin(): Promise<void> {
     if (!agreementChecked.value) return say('请阅读并勾选相关协议')
     if (!phone.value) return say('请输入账号/手机号')
     if (!password.value) return say('请输入密码')
-    let res: LoginAnswer
-    try {
-      res = await appTamrikLogin({ tamrikNo: phone.value, password: password.value })
-    }
-    catch (err) {
-      return say(failureText(err, '账号或密码错误'))
-    }
-    await handleLoginSuccess(res)
+    await loginOnce(() => appTamrikLogin({ tamrikNo: phone.value, password: password.value }), '账号或密码错误')
   }
 
   onBeforeUnmount(stopCountdown)

@@ -11,7 +11,7 @@ import huangBiao from '@/static/image/huangBiao.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
 import { contactUser, openLogin } from '@/utils/contact'
-import { looseEqual, OFFER_KIND, pictureUrl, pictureUrls, REQUEST_KIND } from '@/utils/listing'
+import { looseEqual, OFFER_KIND, pictureUrl, pictureUrls, readListing, REQUEST_KIND } from '@/utils/listing'
 import { editListingUrl, encodeRecord } from '@/utils/listingRoutes'
 import { listingTags, regionLine, roleByCode, roleLine } from '@/utils/listingText'
 import { isLogin } from '@/utils/loginUtil'
@@ -60,16 +60,25 @@ export function detailTitle(typeId: unknown): string {
  * `userId` (`type` 9); else the record in `list` shown as `resType`. Records are owned only when
  * their `userId` is the signed-in user's.
  */
+/** A record from a link or an answer, each field read as its kind; anything but a record is none. */
+function readRecord(value: unknown): ShopInfoRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  const record: ShopInfoRecord = readListing(value)
+  const { simpleRoleName } = value as { simpleRoleName?: unknown }
+  if (typeof simpleRoleName === 'string') record.simpleRoleName = simpleRoleName
+  return record
+}
+
 export function readEntry(query: Record<string, string | undefined>): ShopInfoEntry {
   const id = decodeQueryValue(query.id)
   const shopType = decodeQueryValue(query.shopType)
   if (id !== undefined && shopType !== undefined) return { by: 'id', id, typeId: shopType }
   if (looseEqual(decodeQueryValue(query.type), 9)) {
-    const record: ShopInfoRecord | undefined = linkRecord(query.userId)
+    const record = readRecord(linkRecord(query.userId))
     return { by: 'timeline', record, typeId: record?.shopType ?? undefined }
   }
   const typeId = decodeQueryValue(query.resType)
-  const record: ShopInfoRecord | undefined = linkRecord(query.list)
+  const record = readRecord(linkRecord(query.list))
   if (record) record.shopType = typeId
   return { by: 'list', record, typeId }
 }
@@ -102,7 +111,8 @@ export async function getDetailById(id: Id, typeId: Code): Promise<ShopInfoRecor
   if (!kind) return undefined
   try {
     const answer = kind === REQUEST_KIND ? await purchaseDetail({ id }) : await saleDetail({ id })
-    return answer.data ? fromDetail(answer.data, typeId) : undefined
+    const record = readRecord(answer.data)
+    return record ? fromDetail(record, typeId) : undefined
   }
   catch (err) {
     console.error('获取详情失败:', err)

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { chunkFiles, extractInlineFonts, firstScreenPreloader, replaceDeclaration } from './buildPlugins'
+
+const FONT = Buffer.from('wOF2 font bytes')
+// Vant's own form: a base64 source (with a semicolon inside the url) and another host's copy after it
+const vantFace = `.a{color:red}@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;charset=utf-8;base64,${FONT.toString('base64')})format("woff2"),url(//at.alicdn.com/t/c/font.woff?t=1)format("woff")}.b{color:blue}`
+
+describe('replaceDeclaration', () => {
+  it.each([
+    ['a{x:1;src:url(a;b) format("w");y:2}', 'src', 'url(f)', 'a{x:1;src:url(f);y:2}'],
+    ['a{src:url(a;b)}', 'src', 'url(f)', 'a{src:url(f)}'],
+    ['a{x:1}', 'font-display', 'swap', 'a{x:1;font-display:swap}'],
+    ['a{x:1;}', 'font-display', 'swap', 'a{x:1;font-display:swap}'],
+  ])('should set %s %s to %s', (rule, property, value, expected) => {
+    expect(replaceDeclaration(rule, property, value)).toBe(expected)
+  })
+})
+
+describe('extractInlineFonts', () => {
+  it('should move the font into a file, drop the other host and swap it in', () => {
+    const saved: [string, Buffer][] = []
+    const css = extractInlineFonts(vantFace, (name, font) => {
+      saved.push([name, font])
+      return 'vant-icon-abc.woff2'
+    })
+    expect(saved).toEqual([['vant-icon.woff2', FONT]])
+    expect(css).toBe('.a{color:red}@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(vant-icon-abc.woff2) format("woff2")}.b{color:blue}')
+  })
+
+  it('should leave a font face that names files alone', () => {
+    const css = '@font-face{font-family:x;src:url(x.woff2) format("woff2")}'
+    expect(extractInlineFonts(css, () => { throw new Error('nothing to save') })).toBe(css)
+  })
+})
+
+describe('chunkFiles', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) =>
+    ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css) } })
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', '/p/index.html', [], ['assets/index-1.css'], true),
+    'assets/home-1.js': chunk('assets/home-1.js', '/p/src/pages/index/index.vue', ['assets/index-1.js', 'assets/kit-1.js'], ['assets/home-1.css']),
+    'assets/kit-1.js': chunk('assets/kit-1.js', null, ['assets/index-1.js', 'assets/home-1.js']),
+    'assets/home-1.css': { type: 'asset' },
+  }
+
+  it('should give a screen\'s chunk, its static imports and their styles, without the entry', () => {
+    expect(chunkFiles(bundle, 'src/pages/index/index.vue')).toEqual(['assets/home-1.js', 'assets/home-1.css', 'assets/kit-1.js'])
+  })
+
+  it('should give nothing for a module the build does not have', () => {
+    expect(chunkFiles(bundle, 'src/pages/none.vue')).toEqual([])
+  })
+})
+
+describe('firstScreenPreloader', () => {
+  const script = firstScreenPreloader(['./assets/home.js', './assets/home.css', './assets/kit.js'], ['./assets/login.js', './assets/kit.js'], 'TOKEN')
+
+  function preloaded(hash: string, token: string | null): string[] {
+    const links: { rel?: string, as?: string, href?: string, crossOrigin?: string }[] = []
+    runInNewContext(script, {
+      location: { hash },
+      localStorage: { getItem: (key: string) => (key === 'TOKEN' ? token : null) },
+      document: { createElement: () => ({}), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } },
+    })
+    return links.map(l => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}`)
+  }
+
+  const home = ['modulepreload ./assets/home.js', 'preload:style ./assets/home.css', 'modulepreload ./assets/kit.js']
+  it.each<[string, string, string | null, string[]]>([
+    ['no token', '', null, [...home, 'modulepreload ./assets/login.js']],
+    ['an empty token', '#/', '""', [...home, 'modulepreload ./assets/login.js']],
+    ['a damaged token', '', '{', [...home, 'modulepreload ./assets/login.js']],
+    ['a token', '', '"tok"', home],
+    ['a deep link', '#/pagesD/agreementPage/agreementPage?type=1', null, []],
+  ])('should preload for %s', (_, hash, token, expected) => {
+    expect(preloaded(hash, token)).toEqual(expected)
+  })
+})

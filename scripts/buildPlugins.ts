@@ -1,0 +1,160 @@
+/** Vite plugins of our own build: fonts as files of their own, and precompressed text assets. */
+import type { Plugin } from 'vite'
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const INLINE_FONT_FACE = /@font-face\s*\{[^}]*\}/g
+const INLINE_FONT_URL = /url\(\s*["']?data:font\/([\w-]+)[^,]*;base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/** Sets one declaration of a CSS rule (`a{...}`), scanning past the semicolons inside `url(...)`. */
+export function replaceDeclaration(rule: string, property: string, value: string): string {
+  const found = new RegExp(`([{;])\\s*${property}\\s*:`).exec(rule)
+  if (!found) return rule.replace(/;?\s*\}$/, `;${property}:${value}}`)
+  const start = found.index + 1
+  let end = found.index + found[0].length
+  for (let depth = 0; end < rule.length; end++) {
+    const c = rule[end]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && (c === ';' || c === '}')) break
+  }
+  return `${rule.slice(0, start)}${property}:${value}${rule.slice(end)}`
+}
+
+/**
+ * Takes every base64 font out of a style sheet: `save` stores the font and answers the address to
+ * use instead. The rule then names only that file (other sources, such as another host's copy, go)
+ * and swaps the font in when it arrives, so text never waits for it.
+ */
+export function extractInlineFonts(css: string, save: (name: string, font: Buffer) => string): string {
+  return css.replace(INLINE_FONT_FACE, (face) => {
+    const inline = INLINE_FONT_URL.exec(face)
+    if (!inline) return face
+    const [, format, data] = inline
+    const family = /font-family:\s*["']?([\w-]+)/.exec(face)?.[1] ?? 'font'
+    const url = save(`${family}.${format}`, Buffer.from(data, 'base64'))
+    return replaceDeclaration(replaceDeclaration(face, 'src', `url(${url}) format("${format}")`), 'font-display', 'swap')
+  })
+}
+
+/** Vant ships its icon font inside its style sheet, where it holds up the first paint. */
+export function fontsAsFiles(): Plugin {
+  return {
+    name: 'melvora:fonts-as-files',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = extractInlineFonts(asset.source, (name, font) => {
+          const ref = this.emitFile({ type: 'asset', name, source: font })
+          // the style sheets and the fonts both sit in assets/
+          return this.getFileName(ref).split('/').pop()!
+        })
+      }
+    },
+  }
+}
+
+/** Files worth compressing: text. Pictures and fonts are compressed already. */
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|map|xml|webmanifest)$/i
+
+const gzipAsync = promisify(gzip)
+const brotliAsync = promisify(brotliCompress)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) found.push(...await filesUnder(path))
+    else found.push(path)
+  }
+  return found
+}
+
+/** Writes `x.gz` and `x.br` beside every text file under `dir`, at the codecs' highest levels. */
+export async function precompressFolder(dir: string): Promise<number> {
+  const files = (await filesUnder(dir)).filter(file => COMPRESSIBLE.test(file))
+  await Promise.all(files.map(async (file) => {
+    const content = await readFile(file)
+    const [gz, br] = await Promise.all([
+      gzipAsync(content, { level: 9 }),
+      brotliAsync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+    ])
+    await Promise.all([writeFile(`${file}.gz`, gz), writeFile(`${file}.br`, br)])
+  }))
+  return files.length
+}
+
+/** Serving from the build folder then costs no compression work per request. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'melvora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      if ((await stat(outDir).catch(() => null))?.isDirectory()) await precompressFolder(outDir)
+    },
+  }
+}
+
+interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
+
+/** A screen chunk's own files and those of its static imports, entry chunk left out. */
+export function chunkFiles(bundle: Record<string, { type: string }>, module: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+  const start = chunks.find(c => c.facadeModuleId?.endsWith(module))
+  if (!start) return []
+  const byName = new Map(chunks.map(c => [c.fileName, c]))
+  const files = new Set<string>()
+  const walk = (chunk: ChunkLike): void => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const dep of chunk.imports) {
+      const next = byName.get(dep)
+      if (next) walk(next)
+    }
+  }
+  walk(start)
+  return [...files]
+}
+
+/**
+ * The page's own start script, run before the entry script has arrived: it starts fetching the
+ * entry screen's files and, when no token is stored, the login screen's too. A deep link opens
+ * another screen, so it fetches nothing early.
+ */
+export function firstScreenPreloader(entryFiles: string[], loginFiles: string[], tokenKey: string): string {
+  const login = loginFiles.filter(f => !entryFiles.includes(f))
+  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(entryFiles)};`
+    + `try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(!t||!JSON.parse(t))f=f.concat(${JSON.stringify(login)})}catch(e){f=f.concat(${JSON.stringify(login)})}`
+    + `f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`
+    + `l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`
+}
+
+/** Puts `firstScreenPreloader` into the built index.html, with the files of this build. */
+export function preloadFirstScreens(options: { entry: string, login: string, tokenKey: string }): Plugin {
+  return {
+    name: 'melvora:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const files = (module: string): string[] => {
+          const found = chunkFiles(ctx.bundle!, module)
+          if (!found.length) throw new Error(`no chunk for ${module} in the build`)
+          return found.map(f => `./${f}`)
+        }
+        const children = firstScreenPreloader(files(options.entry), files(options.login), options.tokenKey)
+        return [{ tag: 'script', children, injectTo: 'head' }]
+      },
+    },
+  }
+}

@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { findCycles, importGraph } from './importCycles'
+
+describe('import circles', () => {
+  it('should find none among the app\'s modules', () => {
+    expect(findCycles(importGraph(resolve(__dirname, '../src')))).toEqual([])
+  })
+
+  it('should find a circle through @/ and relative imports and skip type-only and lazy ones', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'cycles-'))
+    try {
+      await mkdir(join(dir, 'utils'))
+      await writeFile(join(dir, 'utils', 'request.ts'), `import { clear } from './loginCheck'\nimport type { T } from './types'\nexport const x = 1\n`)
+      await writeFile(join(dir, 'utils', 'loginCheck.ts'), `import {\n  isLogin,\n} from '@/utils/loginUtil'\nexport function clear() {}\n`)
+      await writeFile(join(dir, 'utils', 'loginUtil.ts'), `export { x } from './request'\nconst lazy = () => import('./types')\n`)
+      await writeFile(join(dir, 'utils', 'types.ts'), `import type { x } from './request'\nexport type T = 1\n`)
+      await writeFile(join(dir, 'screen.vue'), `<script setup lang="ts">\nimport { x } from '@/utils/request'\n</script>\n`)
+      expect(findCycles(importGraph(dir))).toEqual([['utils/loginCheck.ts', 'utils/loginUtil.ts', 'utils/request.ts']])
+    }
+    finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,82 @@
+import type { Page, Response } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { topScreen, useJourney } from './journey'
+
+interface ManifestChunk { file: string, css?: string[] }
+
+const dist = resolve(dirname(fileURLToPath(import.meta.url)), '../../dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const fileOf = (key: string): string => manifest[key].file
+const HOME = fileOf('src/pages/index/index.vue')
+const LOGIN = fileOf('src/pagesA/login/login.vue')
+// loaded on first use only, never by a cold start
+const LATER = ['node_modules/vant/es/dialog/function-call.mjs', 'node_modules/vant/es/image-preview/function-call.mjs', 'src/data/regionData.json'].map(fileOf)
+
+const j = useJourney()
+
+function assetPath(url: string): string {
+  return new URL(url).pathname.replace(/^\//, '')
+}
+
+/** Every response of the app's own origin, from now on. */
+function recordResponses(page: Page): Response[] {
+  const seen: Response[] = []
+  page.on('response', (res) => {
+    if (res.url().startsWith(j.baseUrl) && !new URL(res.url()).pathname.startsWith('/__standin/') && res.request().method() === 'GET') seen.push(res)
+  })
+  return seen
+}
+
+describe('serving the first screen', () => {
+  it('should fetch the login screen beside the home screen on a cold start without a session', async () => {
+    const page = j.page()
+    const requested: Record<string, number> = {}
+    let homeAnswered = Number.POSITIVE_INFINITY
+    page.on('request', (req) => { requested[assetPath(req.url())] ??= Date.now() })
+    // a slow home chunk: the login chunk must not wait for it
+    await page.route(`**/${HOME}`, async (route) => {
+      await new Promise(done => setTimeout(done, 1500))
+      homeAnswered = Date.now()
+      await route.continue()
+    })
+    await j.open()
+    await topScreen(page).getByText('Hi, 欢迎来到Melvora 👋').waitFor()
+    expect(requested[LOGIN]).toBeLessThan(homeAnswered)
+  })
+
+  it.each([
+    ['without a session', false, LOGIN],
+    ['with a session', true, HOME],
+  ])('should send a cold start %s compressed and cached, and nothing the screen loads later', async (_, withSession, screen) => {
+    const responses = recordResponses(j.page())
+    const page = await j.open('', withSession ? await j.loginAs('880001') : {})
+    await expect.poll(() => j.route()).toBe(withSession ? 'pages/index/index' : 'pagesA/login/login')
+    await page.waitForLoadState('networkidle')
+    const byPath = new Map(responses.map(res => [assetPath(res.url()), res]))
+    expect(byPath.has(screen)).toBe(true)
+    for (const later of LATER) expect(byPath.has(later)).toBe(false)
+
+    const page0 = byPath.get('')!
+    expect(page0.headers()['cache-control']).toBe('no-cache')
+    expect(page0.headers()['content-encoding']).toBe('br')
+    for (const [path, res] of byPath) {
+      if (!path.startsWith('assets/')) continue
+      expect(res.headers()['cache-control'], path).toBe('public, max-age=31536000, immutable')
+      if (/\.(?:js|css)$/.test(path)) expect(res.headers()['content-encoding'], path).toBe('br')
+    }
+    // the icon font is a file of its own, never inside a style sheet
+    const styles = [...byPath.keys()].filter(path => path.endsWith('.css'))
+    for (const path of styles) expect(readFileSync(join(dist, path), 'utf8'), path).not.toMatch(/url\(\s*["']?data:font/)
+  })
+
+  it('should let the user zoom, with double taps kept as taps', async () => {
+    const page = await j.open()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('viewport-fit=cover')
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
+  })
+})
