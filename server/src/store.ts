@@ -1,7 +1,9 @@
 import type { CountryEntry } from './data/countries'
 import { AGREEMENTS } from './data/agreements'
 import { COUNTRIES } from './data/countries'
-import { FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, SEED_USERS } from './seed'
+import {
+  FIRST_JOIN_ID, FIRST_NEW_TAMRIK_NO, FIRST_NEW_USER_ID, FIRST_SEED_JOIN_ID, JOIN_PRICES, SEED_JOIN_APPLICATIONS, SEED_USERS,
+} from './seed'
 import type { Seeded } from './seedListings'
 import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
@@ -13,6 +15,7 @@ import type {
   AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, PayAnswerShape,
   PayOrderRecord, RentOfferRecord, RentRequestRecord, RequestLogEntry, SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
 } from './types'
+import type { JoinApplicationRecord } from './types'
 
 /** New requests and orders are numbered from here on, well past the seeds. */
 const FIRST_NEW_REQUEST_ID = 1863000000000001001n
@@ -24,6 +27,28 @@ function seeded<T extends { id: string, createTime: string }>(rows: readonly See
     // the spread rebuilds T, which the compiler cannot follow through Omit
     const row = { ...structuredClone(rest), createTime: formatDateTime(now - ago * 1000) } as unknown as T
     return [row.id, row]
+  }))
+}
+
+/** The certified owners' applications: passed, margin paid, a month old. */
+function seededApplications(now: number): Map<string, JoinApplicationRecord> {
+  const picture = '/__standin/static/car-1.png'
+  return new Map(SEED_JOIN_APPLICATIONS.map((seed, i) => {
+    const id = String(FIRST_SEED_JOIN_ID + BigInt(i))
+    const pictures = seed.joinType === 3
+      ? { evidenceUrl: picture, axUrl: picture, country: seed.country }
+      : { idCardFrontUrl: picture, idCardBackUrl: picture, ...(seed.joinType === 2 ? { licenseUrl: picture } : {}) }
+    const row: JoinApplicationRecord = {
+      id,
+      userId: seed.userId,
+      joinType: seed.joinType,
+      ...pictures,
+      auditStatus: 1,
+      payStatus: 2,
+      joinPrice: JOIN_PRICES[seed.joinType],
+      createTime: formatDateTime(now - 30 * 86_400_000),
+    }
+    return [id, row]
   }))
 }
 
@@ -54,6 +79,10 @@ export class Store {
   reports: AbuseReportRecord[] = []
   /** issued upload credentials and the uploaded files */
   objectStorage = new ObjectStorage()
+  /** owner-certification applications by id */
+  joinApplications = new Map<string, JoinApplicationRecord>()
+  /** users whose account was closed: no login until the next reset */
+  closedUsers = new Set<string>()
   agreements: Agreement[] = []
   countries: CountryEntry[] = []
   /** payment orders by id */
@@ -70,6 +99,7 @@ export class Store {
   private nextMessageId = FIRST_MESSAGE_ID
   private nextContactId = FIRST_CONTACT_ID
   private nextBlockId = FIRST_BLOCK_ID
+  private nextJoinId = FIRST_JOIN_ID
 
   constructor() {
     this.reset()
@@ -103,6 +133,9 @@ export class Store {
     this.nextRequestId = FIRST_NEW_REQUEST_ID
     this.nextOrderId = FIRST_ORDER_ID
     this.seedChats(now)
+    this.joinApplications = seededApplications(now)
+    this.closedUsers.clear()
+    this.nextJoinId = FIRST_JOIN_ID
   }
 
   newRequestId(): string {
@@ -217,6 +250,41 @@ export class Store {
     const entry: BlacklistRecord = { id: String(this.nextBlockId++), userId, blackUserId, createTime: formatDateTime(Date.now()) }
     this.blacklist.set(entry.id, entry)
     return entry
+  }
+
+  /** The user's latest application, if any. */
+  applicationOf(userId: string): JoinApplicationRecord | undefined {
+    let latest: JoinApplicationRecord | undefined
+    for (const a of this.joinApplications.values()) if (a.userId === userId) latest = a
+    return latest
+  }
+
+  addApplication(application: Omit<JoinApplicationRecord, 'id' | 'createTime' | 'auditStatus' | 'payStatus' | 'joinPrice'>): JoinApplicationRecord {
+    const stored: JoinApplicationRecord = {
+      id: String(this.nextJoinId++),
+      ...application,
+      auditStatus: 0,
+      payStatus: 0,
+      joinPrice: JOIN_PRICES[application.joinType],
+      createTime: formatDateTime(Date.now()),
+    }
+    this.joinApplications.set(stored.id, stored)
+    return stored
+  }
+
+  /** The margin order (`serviceType` 2) of an application, among the other payment orders. */
+  addMarginOrder(application: JoinApplicationRecord): PayOrderRecord {
+    const order: PayOrderRecord = {
+      id: this.newOrderId(),
+      userId: application.userId,
+      serviceId: application.id,
+      serviceType: 2,
+      amount: application.joinPrice * 100,
+      paid: false,
+      createTime: formatDateTime(Date.now()),
+    }
+    this.orders.set(order.id, order)
+    return order
   }
 
   /** True when either user has blocked the other. */

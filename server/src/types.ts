@@ -244,3 +244,26 @@ export interface ChatContactRecord {
   contentType: 1 | 2
   unreadNum: number
 }
+
+/** 1 individual owner, 2 rental company, 3 overseas owner */
+export type JoinType = 1 | 2 | 3
+
+/** An owner-certification application; the picture fields are ","-joined addresses. */
+export interface JoinApplicationRecord {
+  id: string
+  userId: string
+  joinType: JoinType
+  idCardFrontUrl?: string
+  idCardBackUrl?: string
+  licenseUrl?: string
+  evidenceUrl?: string
+  axUrl?: string
+  country?: string
+  /** 0 in review, 1 passed */
+  auditStatus: 0 | 1
+  /** 0 unpaid, 2 paid, 3 refund asked, 4 refunded */
+  payStatus: 0 | 2 | 3 | 4
+  /** the margin in yuan */
+  joinPrice: number
+  createTime: string
+}
