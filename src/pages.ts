@@ -33,7 +33,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesC/systemMsg/systemMsg' },
   { path: 'pagesC/visitorLog/visitorLog' },
   { path: 'pagesC/interaction/interaction' },
-  { path: 'pagesC/shopGrouping/shopGrouping' },
+  { path: 'pagesC/shopGrouping/shopGrouping', load: () => import('./pagesC/shopGrouping/shopGrouping.vue') },
   { path: 'pagesC/myCommodityPage/myCommodityPage' },
   { path: 'pagesC/myShopPage/myShopPage' },
   { path: 'pagesC/sellerCertification/sellerCertification', load: () => import('./pagesC/sellerCertification/sellerCertification.vue') },
