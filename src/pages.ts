@@ -28,7 +28,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesB/setPassword/setPassword' },
   { path: 'pagesB/filterPage/filterPage' },
   { path: 'pagesB/releaseRecycle/releaseRecycle' },
-  { path: 'pagesB/releaseCommodity/releaseCommodity' },
+  { path: 'pagesB/releaseCommodity/releaseCommodity', load: () => import('./pagesB/releaseCommodity/releaseCommodity.vue') },
   { path: 'pagesB/saleFilterPagee/saleFilterPagee' },
   { path: 'pagesC/systemMsg/systemMsg' },
   { path: 'pagesC/visitorLog/visitorLog' },
