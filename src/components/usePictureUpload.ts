@@ -19,8 +19,10 @@ function stillListed(list: Ref<UploaderFileListItem[]>, entry: UploaderFileListI
  */
 export async function uploadEntries(list: Ref<UploaderFileListItem[]>, chosen: UploaderFileListItem[], alive: () => boolean = () => true): Promise<void> {
   for (const entry of chosen) {
-    entry.status = 'uploading'
-    entry.message = UPLOADING_TEXT
+    // through the list, so the change is drawn
+    const target = stillListed(list, entry) ?? entry
+    target.status = 'uploading'
+    target.message = UPLOADING_TEXT
   }
   for (const entry of chosen) {
     let address = ''
