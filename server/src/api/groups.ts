@@ -16,9 +16,10 @@ function groupName(value: unknown): string {
   return name
 }
 
-function nextGroupId(groups: Map<string, VehicleGroupRecord>): string {
-  let next = FIRST_NEW_GROUP_ID
-  for (const id of groups.keys()) {
+/** The id after the highest of `ids`, never below `first`: the ids made at run time start there. */
+export function nextFreeId(ids: Iterable<string>, first: bigint): string {
+  let next = first
+  for (const id of ids) {
     const n = BigInt(id)
     if (n >= next) next = n + 1n
   }
@@ -42,7 +43,7 @@ export function registerGroups(router: Router): void {
   })
 
   router.route('/user/shop/group/add', { auth: true }, (ctx) => {
-    const group: VehicleGroupRecord = { id: nextGroupId(ctx.store.groups), userId: ctx.userId, groupName: groupName(ctx.body.groupName) }
+    const group: VehicleGroupRecord = { id: nextFreeId(ctx.store.groups.keys(), FIRST_NEW_GROUP_ID), userId: ctx.userId, groupName: groupName(ctx.body.groupName) }
     ctx.store.groups.set(group.id, group)
     return ok(longId(group.id), '新增成功')
   })

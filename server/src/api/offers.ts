@@ -5,6 +5,7 @@ import type { Router } from '../router'
 import { ok, Refusal } from '../router'
 import { formatDateTime } from '../time'
 import type { RentOfferRecord } from '../types'
+import { nextFreeId } from './groups'
 import { pictureList } from './publish'
 
 type OfferFields = Omit<RentOfferRecord, 'id' | 'userId' | 'createTime' | 'simpleRoleName'>
@@ -35,15 +36,6 @@ function offerFields(body: Body): Partial<OfferFields> {
   return fields
 }
 
-function nextOfferId(offers: Map<string, RentOfferRecord>): string {
-  let next = FIRST_NEW_OFFER_ID
-  for (const id of offers.keys()) {
-    const n = BigInt(id)
-    if (n >= next) next = n + 1n
-  }
-  return String(next)
-}
-
 export function registerOffers(router: Router): void {
   router.route('/posts/sale/add', { auth: true }, (ctx) => {
     const role = ctx.store.users.get(ctx.userId)?.simpleRole
@@ -61,7 +53,7 @@ export function registerOffers(router: Router): void {
       priceWay: 'd',
       postType: '2',
       ...fields,
-      id: nextOfferId(ctx.store.rentOffers),
+      id: nextFreeId(ctx.store.rentOffers.keys(), FIRST_NEW_OFFER_ID),
       userId: ctx.userId,
       createTime: formatDateTime(Date.now()),
     }
