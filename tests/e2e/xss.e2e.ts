@@ -31,6 +31,9 @@ const SCREENS: XssScreen[] = [
   ...['individual', 'enterprise', 'crossBorder'].map(form => ({ name: `certification form ${form}`, hash: `#/pagesC/${form}/${form}`, session: true, ready: '.cert-form__next' })),
   { name: 'message', hash: '#/pages/message/message', session: true, ready: '.contact', showsServerText: true },
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
+  // group names take the vectors in turn: the two shown need not hold the marker text
+  { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
+  { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
 ]

@@ -20,6 +20,8 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
+  // an own offer being edited: a new offer leaves for the publish tab whenever the user record shows no owner's role
+  'pagesB/releaseCommodity/releaseCommodity': [`list=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: [{ url: 'http://127.0.0.1/car-1.png' }], price: 280, priceWay: 'd', categoryId: '1861000000000000002', brandId: '1862000000000000001', brandName: '丰田', groupId: '1865000000000000001', groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区' }))}`],
 }
 
 interface Screen {
