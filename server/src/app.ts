@@ -8,6 +8,7 @@ import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } fro
 import { registerContent, registerContentFiles } from './api/content'
 import { registerJoin } from './api/join'
 import { registerListings } from './api/listings'
+import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
@@ -68,6 +69,7 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerOwners(router)
   return router
 }
 
