@@ -114,8 +114,8 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
     catch (err) {
       if (mine !== ticket) return
       console.error('获取车辆列表失败:', err)
-      // the same page is asked again at the next reach of the bottom
-      pageNum = asked
+      // the same page is asked again at the next reach of the bottom (page 1 too)
+      pageNum = asked - 1
       listLoading.value = false
       clearLinger()
       loadingShow.value = false
@@ -146,7 +146,7 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
   /** The bottom was reached: the next page, unless one is under way or all are listed. */
   function loadMore(): void {
     if (listLoading.value || ownerId.value === undefined) return
-    if (rows.value.length >= pageTotal.value) return
+    if (pageNum > 0 && rows.value.length >= pageTotal.value) return
     pageNum += 1
     void fetchPage()
   }
