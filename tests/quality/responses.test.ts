@@ -18,6 +18,9 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
+  // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
+  'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
+  'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],
 }
 
 interface Screen {
@@ -42,6 +45,8 @@ const CHROME: Record<string, string> = {
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
+  'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
+  'pagesA/userHomepage/userHomepage': '.user-home__head',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 

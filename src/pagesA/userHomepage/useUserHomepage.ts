@@ -25,8 +25,8 @@ export const IMPRESSION_LABELS = ['诚信车主', '诚信满满', '超有礼貌'
 export function sexAgeLine(user: Pick<UserInfo, 'sex' | 'age' | 'ageShow'> | null | undefined): string {
   if (!user) return ''
   const sex = looseEqual(user.sex, 0) ? '女' : looseEqual(user.sex, 1) ? '男' : ''
-  const age = readText(user.age).trim()
-  const ageText = !looseEqual(user.ageShow, 2) && age !== '' ? `${age}岁` : ''
+  const age = readCount(user.age)
+  const ageText = !looseEqual(user.ageShow, 2) && age !== undefined ? `${age}岁` : ''
   return [sex, ageText].filter(Boolean).join(' · ')
 }
 

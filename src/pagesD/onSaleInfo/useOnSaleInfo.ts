@@ -64,6 +64,10 @@ export function editRecord(offer: RentOffer): RentOffer {
   return { ...offer, imgList: pictureUrls(offer.imgList).map(url => ({ url })) }
 }
 
+function webAddress(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('http')
+}
+
 /** The offer's text cut for a card title. */
 function cutTitle(offer: RentOffer): string {
   return handleContentSuffix(typeof offer.content === 'string' ? offer.content : '')
@@ -99,11 +103,13 @@ export function useOnSaleInfo() {
     if (!o) return null
     const role = ownerRole(o.simpleRole)
     const region = regionParts(o)
-    const shown = pictures.value.length ? pictures.value : [defaultCover]
+    // only web addresses are drawn
+    const drawable = pictures.value.filter(webAddress)
+    const shown = drawable.length ? drawable : [defaultCover]
     return {
       pictures: shown,
       nickName: o.nickName || '用户',
-      avatar: o.avatar || defaultAvatar,
+      avatar: webAddress(o.avatar) ? o.avatar : defaultAvatar,
       role,
       price: detailPrice(o),
       region: region.join(' | '),
@@ -116,7 +122,7 @@ export function useOnSaleInfo() {
     const u = owner.value
     const role = Number(readText(u?.simpleRole) || Number.NaN)
     return {
-      avatar: u?.avatar || defaultAvatar,
+      avatar: webAddress(u?.avatar) ? u.avatar : defaultAvatar,
       nickName: readText(u?.nickName),
       badge: role === 2 ? huangBiao : role === 3 || role === 4 ? tamLogo : '',
       intro: readText(u?.intro),
