@@ -3,12 +3,13 @@ import type { ShareContent } from '@/platform'
 import { computed, ref, shallowRef } from 'vue'
 import { evaluationAdd, evaluationStatics, followCancel, followConfirm, myFollowPage, userDetail, visitorAdd } from '@/api/appApi'
 import { useOwnerOffers } from '@/components/useOwnerOffers'
+import { useOwnerPageActions } from '@/components/useOwnerPageActions'
 import { getCurrentPages, navigateBack, navigateTo, showToast, switchTab } from '@/platform'
 import defaultAvatar from '@/static/image/default_avatar.png'
 import huangBiao from '@/static/image/huangBiao.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
-import { contactUser, LOGIN_FIRST_TOAST } from '@/utils/contact'
+import { contactUser } from '@/utils/contact'
 import { looseEqual } from '@/utils/listing'
 import { onSaleInfoUrl } from '@/utils/listingRoutes'
 import { getLoginUser, getUserId, isLogin } from '@/utils/loginUtil'
@@ -17,7 +18,6 @@ import { readCount, readText } from '@/utils/readValue'
 import { INDEX_PATH, SHARE_LOGO, userHomeCard } from '@/utils/shareCard'
 
 export const PERSONAL_SETTINGS_PATH = '/pagesB/personalSettings/personalSettings'
-const TOAST_DELAY_MS = 500
 
 export const IMPRESSION_LABELS = ['诚信车主', '诚信满满', '超有礼貌', '优质租客', '交易愉快', '好车友', '实在人', '聊得来', '爽快人', '态度好', '超赞', '诚信'] as const
 
@@ -59,7 +59,8 @@ export function useUserHomepage() {
   const unfollowShow = ref(false)
   const shareShow = ref(false)
   const offers = useOwnerOffers({ highlight: 'toggle', rows: 'merge', loadingAtFirst: true })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const actions = useOwnerPageActions()
+  const { toastLater, signedIn } = actions
 
   const header = computed(() => {
     const u = lookUserInfo.value
@@ -77,25 +78,6 @@ export function useUserHomepage() {
     }
   })
 
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-
-  function toastLater(title: string): void {
-    later(() => void showToast({ title, icon: 'none', duration: 1000 }), TOAST_DELAY_MS)
-  }
-
-  function signedIn(): Id | undefined {
-    if (!isLogin()) {
-      void showToast(LOGIN_FIRST_TOAST)
-      return undefined
-    }
-    return getUserId()
-  }
 
   /** On one's own page a sex chosen in the settings shows before the server knows it. */
   function withStoredSex(user: UserInfo): UserInfo {
@@ -270,8 +252,7 @@ export function useUserHomepage() {
   }
 
   function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    actions.dispose()
     offers.dispose()
   }
 

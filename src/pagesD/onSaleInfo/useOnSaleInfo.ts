@@ -15,13 +15,14 @@ import {
   userDetail,
 } from '@/api/appApi'
 import { useOwnerOffers } from '@/components/useOwnerOffers'
+import { TOAST_DELAY_MS, useOwnerPageActions } from '@/components/useOwnerPageActions'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, showToast, switchTab } from '@/platform'
 import defaultAvatar from '@/static/image/default_avatar.png'
 import huangBiao from '@/static/image/huangBiao.png'
 import defaultCover from '@/static/image/shop.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
-import { contactUser, LOGIN_FIRST_TOAST } from '@/utils/contact'
+import { contactUser } from '@/utils/contact'
 import { looseEqual, pictureUrls, priceUnit, readListing } from '@/utils/listing'
 import { encodeRecord, onSaleInfoUrl, userHomeUrl } from '@/utils/listingRoutes'
 import { getUserId, isLogin } from '@/utils/loginUtil'
@@ -32,8 +33,6 @@ import { handleContentSuffix, INDEX_PATH, objectStoreThumb, onSaleInfoPath, SHAR
 export const OFFER_FORM_PATH = '/pagesB/releaseCommodity/releaseCommodity'
 export const SHOP_TAB_PATH = '/pages/shop/shop'
 const HOME_ROUTE = 'pages/index/index'
-/** Toasts that follow a confirmed change wait this long. */
-const TOAST_DELAY_MS = 500
 
 /** Role text and badge of the owner, by role code. */
 export function ownerRole(simpleRole: unknown): { text: string, badge: string, tone: 'blue' | 'yellow' | '' } {
@@ -90,7 +89,8 @@ export function useOnSaleInfo() {
   const manageShow = ref(false)
   const forwardShow = ref(false)
   const offers = useOwnerOffers({ highlight: 'keep', rows: 'replace', loadingAtFirst: false })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const actions = useOwnerPageActions()
+  const { later, toastLater, signedIn } = actions
   let deleting = false
 
   const whetherShow = computed(() => offer.value !== null && !looseEqual(me.value, offer.value.userId))
@@ -129,25 +129,6 @@ export function useOnSaleInfo() {
     }
   })
 
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-
-  function toastLater(title: string): void {
-    later(() => void showToast({ title, icon: 'none', duration: 1000 }), TOAST_DELAY_MS)
-  }
-
-  function signedIn(): Id | undefined {
-    if (!isLogin()) {
-      void showToast(LOGIN_FIRST_TOAST)
-      return undefined
-    }
-    return getUserId()
-  }
 
   async function readCollect(): Promise<void> {
     const userId = me.value
@@ -374,8 +355,7 @@ export function useOnSaleInfo() {
   }
 
   function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    actions.dispose()
     offers.dispose()
   }
 
