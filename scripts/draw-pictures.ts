@@ -828,6 +828,16 @@ function drawPickedCheck(): Canvas {
   return c
 }
 
+/** The cover of an offer without pictures and the home page's header: a pale car on a soft sky. */
+function drawOfferCover(): Canvas {
+  const c = new Canvas(480, 360)
+  c.fill(roundRect(0, 0, 480, 360), linear([0, 0], [0, 360], [hex('#eaf2fd'), hex('#d6e6fb')]))
+  c.fill(roundRect(0, 280, 480, 80), hex('#c4d8f4'))
+  c.fill(ellipse(240, 282, 150, 12), hex('#8fa9cf', 0.35), 6)
+  drawCar(c, 90, 140, 2.5, { body: hex('#8fb4ea'), window: hex('#eaf2fd'), wheel: hex('#5b6f8f'), hub: hex('#d6e6fb') })
+  return c
+}
+
 const TABS: Record<string, () => TabGlyph> = {
   index: houseGlyph,
   shop: carFrontGlyph,
@@ -852,6 +862,7 @@ const PICTURES: Record<string, () => Canvas> = {
   'image/publishPoster.png': drawPublishPoster,
   'image/wx.png': drawWxPay,
   'image/groupx.png': drawPickedCheck,
+  'image/shop.png': drawOfferCover,
   ...Object.fromEntries(
     Object.entries(TABS).flatMap(([name, glyph]) => [
       [`tabbar/${name}.png`, () => drawTab(glyph(), false)],

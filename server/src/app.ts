@@ -10,6 +10,7 @@ import { registerJoin } from './api/join'
 import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
+import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
@@ -72,6 +73,7 @@ export function createRouter(): Router {
   registerAccount(router)
   registerGroups(router)
   registerOffers(router)
+  registerOwners(router)
   return router
 }
 

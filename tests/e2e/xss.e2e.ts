@@ -30,6 +30,8 @@ const SCREENS: XssScreen[] = [
   { name: 'certification entry', hash: '#/pagesC/sellerCertification/sellerCertification', session: true, ready: '.seller-cert__card' },
   ...['individual', 'enterprise', 'crossBorder'].map(form => ({ name: `certification form ${form}`, hash: `#/pagesC/${form}/${form}`, session: true, ready: '.cert-form__next' })),
   { name: 'message', hash: '#/pages/message/message', session: true, ready: '.contact', showsServerText: true },
+  { name: 'offer detail', hash: '#/pagesD/onSaleInfo/onSaleInfo?saleId=1864000000000000101', session: true, ready: '.sale-info__content', showsServerText: true },
+  { name: 'user home page', hash: '#/pagesA/userHomepage/userHomepage?userId=1860427391058231304', session: true, ready: '.user-home__name', showsServerText: true },
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
   // group names take the vectors in turn: the two shown need not hold the marker text
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },

@@ -258,7 +258,8 @@ export function registerListings(router: Router): void {
     return ok(detailRow(requestRow(ctx, row), row))
   })
 
-  router.route('/posts/sale/detail', { auth: true }, (ctx) => {
+  // a signed-out visitor reads an offer too
+  router.route('/posts/sale/detail', { auth: false }, (ctx) => {
     const row = ctx.store.rentOffers.get(wantedId(ctx))
     if (!row) throw new Refusal('信息不存在')
     return ok(detailRow(offerRow(ctx, row), row))
