@@ -10,7 +10,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/realse/realse', tab: 2, load: () => import('./pages/realse/realse.vue') },
   { path: 'pages/shop/shop', tab: 1, load: () => import('./pages/shop/shop.vue') },
   { path: 'pagesA/wxPay/wxPay', load: () => import('./pagesA/wxPay/wxPay.vue') },
-  { path: 'pagesA/releaseShop/releaseShop' },
+  { path: 'pagesA/releaseShop/releaseShop', load: () => import('./pagesA/releaseShop/releaseShop.vue') },
   { path: 'pagesA/templateSelect/templateSelect', load: () => import('./pagesA/templateSelect/templateSelect.vue') },
   { path: 'pagesA/brand/brand' },
   { path: 'pagesA/releaseSuccess/releaseSuccess', load: () => import('./pagesA/releaseSuccess/releaseSuccess.vue') },
