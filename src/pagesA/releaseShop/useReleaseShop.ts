@@ -104,7 +104,8 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
   async function getFoundationLst(): Promise<void> {
     try {
       const res = await categoryPage({ pageNum: 1, pageSize: 999 })
-      list1.value = Array.isArray(res.rows) ? res.rows.filter(isRecord) as VehicleCategory[] : []
+      const rows: unknown[] = Array.isArray(res.rows) ? res.rows : []
+      list1.value = rows.filter(isRecord).map(row => ({ id: readText(row.id), categoryName: readText(row.categoryName) }))
     }
     catch (err) {
       // tried again at the next show
@@ -355,7 +356,9 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     editId.value = hasValue(record.id) ? record.id : ''
     if (!isEdit.value) return
     relseText.value = readText(record.content)
-    fileList1.value = pictureUrls(record.imgList).map(url => ({ url, status: 'done' as const, message: '' }))
+    // only picture addresses are shown, and only those on a host are ever sent
+    const pictures = pictureUrls(record.imgList).filter(url => /^https?:\/\//i.test(url))
+    fileList1.value = pictures.map(url => ({ url, status: 'done' as const, message: '' }))
     activeCate.value = record.categoryId ?? ''
     wangBuyItem.value = hasValue(record.brandId) ? { id: record.brandId!, name: readText(record.brandName) } : null
     activeFineness.value = record.quality ?? ''
