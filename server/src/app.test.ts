@@ -165,7 +165,8 @@ describe('user record', () => {
 
   it('should answer the caller\'s unread count and refuse another user\'s', async () => {
     const token = await loginU1()
-    expect((await post('/user/chat/msg/unread/count', { userId: U1 }, token)).json.data).toBe(3)
+    // the seeded conversations' unread messages: 3 from 李师傅 and 12 from 速达租车
+    expect((await post('/user/chat/msg/unread/count', { userId: U1 }, token)).json.data).toBe(15)
     expect((await post('/user/chat/msg/unread/count', { userId: U2 }, token)).json).toEqual({ code: 500, msg: '无权操作其他用户' })
     await fetch(new URL('/__standin/unread', server.url), { method: 'POST', body: JSON.stringify({ userId: U1, count: 7 }) })
     expect((await post('/user/chat/msg/unread/count', `{"userId":${U1}}`, token)).json.data).toBe(7)

@@ -1,9 +1,12 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { registerAccount } from './api/account'
 import { registerAuth } from './api/auth'
+import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
+import { registerJoin } from './api/join'
 import { registerListings } from './api/listings'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
@@ -62,6 +65,9 @@ export function createRouter(): Router {
   registerContent(router)
   registerPublish(router)
   registerPay(router)
+  registerChat(router)
+  registerJoin(router)
+  registerAccount(router)
   return router
 }
 
@@ -115,6 +121,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerCosControls(control)
   registerContentFiles(control)
   registerPayControls(control)
+  registerChatControls(control)
   let origin = ''
 
   const log = (line: string) => {

@@ -50,7 +50,8 @@ export const U3: UserRecord = {
   age: null,
   ageShow: 2,
   intro: '连锁租车公司，覆盖珠三角二十余家门店，商务车、婚车、自驾游用车齐全。',
-  wxNo: 'suda_zuche',
+  // blank after trimming: nothing to show or copy
+  wxNo: '  ',
   idCard: '',
   realName: '',
   simpleRole: 3,
@@ -88,7 +89,7 @@ export const U5: UserRecord = {
   age: 42,
   ageShow: 1,
   intro: '',
-  wxNo: '',
+  wxNo: 'wx_li123',
   idCard: '',
   realName: '',
   simpleRole: 2,
@@ -138,9 +139,22 @@ export const U7: UserRecord = {
 
 export const SEED_USERS: readonly UserRecord[] = [U1, U2, U3, U4, U5, U6, U7]
 
-/** Unread chat messages per user id; others have 0. */
-export const SEED_UNREAD: Readonly<Record<string, number>> = { [U1.userId]: 3 }
-
 /** First id and account number handed to users created by an SMS login. */
 export const FIRST_NEW_USER_ID = 1860427391058300001n
 export const FIRST_NEW_TAMRIK_NO = 880101
+
+/** Applications are `18710…`: the seeded ones from `…01`, those made at run time from `…101`. */
+export const FIRST_SEED_JOIN_ID = 1871000000000000001n
+export const FIRST_JOIN_ID = 1871000000000000101n
+
+/** The margin in yuan by `joinType`. */
+export const JOIN_PRICES: Readonly<Record<1 | 2 | 3, number>> = { 1: 500, 2: 2000, 3: 2000 }
+
+/** The certified owners' passed applications, margin paid; ids from `FIRST_SEED_JOIN_ID`. */
+export const SEED_JOIN_APPLICATIONS: readonly { userId: string, joinType: 1 | 2 | 3, country?: string }[] = [
+  { userId: U1.userId, joinType: 1 },
+  { userId: U3.userId, joinType: 2 },
+  { userId: U4.userId, joinType: 3, country: '马来西亚' },
+  { userId: U5.userId, joinType: 1 },
+  { userId: U7.userId, joinType: 2 },
+]

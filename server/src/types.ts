@@ -104,7 +104,7 @@ export interface VehicleCategory {
 export interface BrandRecord {
   id: string
   name: string
-  enName: string
+  enName?: string
 }
 
 /** An owner's listing group; offers without `groupId` sit in the default group. */
@@ -222,3 +222,48 @@ export interface PayOrderRecord {
  * `refuse` a refusal (with the chosen `msg`, or none).
  */
 export type PayAnswerShape = 'snake' | 'camel' | 'noSign' | 'noData' | 'refuse'
+/** One chat message as stored; `read` once the receiver fetched the history. */
+export interface ChatMessageRecord {
+  id: string
+  sendUserId: string
+  receiveUserId: string
+  /** 1 text, 2 picture (then `content` is its address) */
+  contentType: 1 | 2
+  content: string
+  sendTime: string
+  read: boolean
+}
+
+/** One side's row of a conversation: `userId` sees `contactsId`; the other user's fields are joined when answered. */
+export interface ChatContactRecord {
+  id: string
+  userId: string
+  contactsId: string
+  lastChatTime: string
+  lastChatMsg: string
+  contentType: 1 | 2
+  unreadNum: number
+}
+
+/** 1 individual owner, 2 rental company, 3 overseas owner */
+export type JoinType = 1 | 2 | 3
+
+/** An owner-certification application; the picture fields are ","-joined addresses. */
+export interface JoinApplicationRecord {
+  id: string
+  userId: string
+  joinType: JoinType
+  idCardFrontUrl?: string
+  idCardBackUrl?: string
+  licenseUrl?: string
+  evidenceUrl?: string
+  axUrl?: string
+  country?: string
+  /** 0 in review, 1 passed */
+  auditStatus: 0 | 1
+  /** 0 unpaid, 2 paid, 3 refund asked, 4 refunded */
+  payStatus: 0 | 2 | 3 | 4
+  /** the margin in yuan */
+  joinPrice: number
+  createTime: string
+}

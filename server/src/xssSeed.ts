@@ -25,4 +25,6 @@ export function seedHostileTexts(store: Store, vectors: readonly string[]): void
   for (const offer of store.rentOffers.values()) offer.pickupArea = next()
   for (const country of store.countries) country.choice.name = next()
   for (const agreement of store.agreements) agreement.content = all
+  for (const message of store.chatMessages) message.content = message.contentType === 1 ? all : next()
+  for (const row of store.chatContacts.values()) row.lastChatMsg = row.contentType === 1 ? all : next()
 }

@@ -101,6 +101,8 @@ export interface StandinRecord {
   plainShares: PlainShareOptions[]
   launches: { id: string, path: string, type: number }[]
   payments: AppPayParams[]
+  /** every customer-service chat asked for */
+  customerServiceChats: { corpId: string, url: string }[]
   /** every navigation asked for, set up by the app at start */
   navigations: string[]
   /** plays a push arriving on the installed push adapter */
@@ -135,6 +137,7 @@ export const standin: StandinRecord = {
   plainShares: [],
   launches: [],
   payments: [],
+  customerServiceChats: [],
   navigations: [],
   pushDeliver: message => installedBrowserPush()?.deliver(message),
   pushTap: message => installedBrowserPush()?.tap(message),
@@ -344,6 +347,7 @@ export function requestPayment(options: { provider: 'wxpay', orderInfo: AppPayPa
 export function createBrowserCustomerService(): CustomerServiceAdapter {
   return {
     async openChat(options) {
+      standin.customerServiceChats.push({ corpId: options.corpId, url: options.url })
       await showModal({ title: '客服（模拟）', content: `此处将打开企业微信客服：${options.url}`, showCancel: false })
     },
   }
@@ -376,4 +380,5 @@ export function resetAdapters(): void {
   standin.plainShares.length = 0
   standin.launches.length = 0
   standin.payments.length = 0
+  standin.customerServiceChats.length = 0
 }

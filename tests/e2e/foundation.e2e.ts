@@ -127,7 +127,7 @@ describe('foundation journeys', () => {
     await expect.poll(() => j.route()).toBe('pages/index/index')
     await expect.poll(async () => (await j.requests('/user/push/bindCid')).length).toBe(1)
     // the tab bar shows the seeded count; the icon badge follows on the next push
-    await topScreen(page).locator('.tabbar__badge', { hasText: '3' }).waitFor()
+    await topScreen(page).locator('.tabbar__badge', { hasText: '15' }).waitFor()
     await j.control('unread', { userId: U1.userId, count: 5 })
     const sent = await j.control('push/send', { userId: U1.userId, title: '老王车行给你发来一条消息', content: '车还在吗？', payload: { type: 'chat', userId: U1.userId, msgUserId: '1860427391058231298' } })
     expect(sent.data?.delivered).toBe(1)

@@ -152,3 +152,11 @@ export async function shareRecord(page: Page): Promise<{ wechatSent: SharedCard[
     return JSON.parse(JSON.stringify({ wechatSent: s.wechatSent, plainShares: s.plainShares }))
   })
 }
+
+/** The customer-service chats the stand-in was asked to open. */
+export async function standinChats(page: Page): Promise<{ corpId: string, url: string }[]> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __standin: { customerServiceChats: unknown[] } }).__standin
+    return JSON.parse(JSON.stringify(s.customerServiceChats))
+  })
+}

@@ -5,15 +5,20 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { topScreen, useJourney } from './journey'
 
-interface ManifestChunk { file: string, css?: string[] }
+interface ManifestChunk { file: string, css?: string[], dynamicImports?: string[] }
 
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '../../dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 const fileOf = (key: string): string => manifest[key].file
 const HOME = fileOf('src/pages/index/index.vue')
 const LOGIN = fileOf('src/pagesA/login/login.vue')
-// loaded on first use only, never by a cold start
-const LATER = ['node_modules/vant/es/dialog/function-call.mjs', 'node_modules/vant/es/image-preview/function-call.mjs', 'src/data/regionData.json'].map(fileOf)
+// loaded on first use only, never by a cold start: the start-up's own lazy pieces (the dialogs and the
+// picture preview, wherever the bundler put them) and the region table; the screen table is left out,
+// being fetched on purpose once the first screen stands
+const LATER = [
+  ...(manifest['index.html'].dynamicImports ?? []).filter(key => !key.startsWith('src/pages') && key !== 'src/screens.ts'),
+  'src/data/regionData.json',
+].map(fileOf)
 
 const j = useJourney()
 

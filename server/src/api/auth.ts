@@ -14,6 +14,7 @@ export function smsKey(phone: string, codeType: SmsCodeType): string {
 
 /** Issues a bearer token for the user. */
 export function issueToken(ctx: RouteContext, user: UserRecord): string {
+  if (ctx.store.closedUsers.has(user.userId)) throw new Refusal('账号已注销')
   const token = randomBytes(16).toString('hex')
   ctx.store.tokens.set(token, user.userId)
   return token

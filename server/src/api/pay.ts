@@ -4,6 +4,7 @@ import type { AuthedContext, ControlRouter, Router } from '../router'
 import { actingUser, ok, Refusal, refusalReply } from '../router'
 import type { Store } from '../store'
 import { formatDateTime } from '../time'
+import { addMarginOrder } from './join'
 import type { PayAnswerShape, PayOrderRecord, Reply } from '../types'
 
 const APP_ID = 'wxmelvora0000001'
@@ -58,6 +59,8 @@ export function registerPay(router: Router): void {
     const serviceId = text(ctx.body.serviceId)
     if (!serviceId) throw new Refusal('参数不完整')
     const serviceType = Number(text(ctx.body.serviceType))
+    // a certification margin is ordered for the caller's application
+    if (serviceType === 2) return addMarginOrder(ctx)
     if (serviceType !== 1) throw new Refusal('不支持的业务类型')
     const amount = depositAmount(ctx, serviceId)
     const order: PayOrderRecord = { id: ctx.store.newOrderId(), userId, serviceId, serviceType, amount, paid: false, createTime: formatDateTime(Date.now()) }

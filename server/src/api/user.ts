@@ -51,6 +51,6 @@ export function registerUser(router: Router): void {
 
   router.route('/user/chat/msg/unread/count', { auth: true }, (ctx) => {
     const userId = actingUser(ctx)
-    return ok(ctx.store.unread.get(userId) ?? 0)
+    return ok(ctx.store.unreadCount(userId))
   })
 }

@@ -1,6 +1,6 @@
 import type { ShareContent } from '@/platform'
 import type { ListingRow } from '@/utils/listing'
-import { computeSharPrefix, firstPicture, handleContentSuffix, indexKindPath, shopInfoPath } from '@/utils/wechatShare'
+import { computeSharPrefix, firstPicture, handleContentSuffix, indexKindPath, shopInfoPath } from '@/utils/shareCard'
 
 const PLATFORM_TITLE = '个人闲置汽车租赁共享信息平台'
 
