@@ -113,7 +113,7 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     }
   }
 
-  function clickCate(row: VehicleCategory): void {
+  function clickCate(row: Pick<VehicleCategory, 'id'>): void {
     if (!hasValue(row.id) || looseEqual(activeCate.value, row.id)) return
     activeCate.value = row.id!
     removeStorageSync(ACTIVE_ITM)
