@@ -15,7 +15,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/realse/realse', tab: 2, load: screen('pages/realse/realse') },
   { path: 'pages/shop/shop', tab: 1, load: screen('pages/shop/shop') },
   { path: 'pagesA/wxPay/wxPay', load: screen('pagesA/wxPay/wxPay') },
-  { path: 'pagesA/releaseShop/releaseShop' },
+  { path: 'pagesA/releaseShop/releaseShop', load: screen('pagesA/releaseShop/releaseShop') },
   { path: 'pagesA/templateSelect/templateSelect', load: screen('pagesA/templateSelect/templateSelect') },
   { path: 'pagesA/brand/brand', load: screen('pagesA/brand/brand') },
   { path: 'pagesA/releaseSuccess/releaseSuccess', load: screen('pagesA/releaseSuccess/releaseSuccess') },

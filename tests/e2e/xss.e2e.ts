@@ -38,7 +38,27 @@ const SCREENS: XssScreen[] = [
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
+  { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
 ]
+
+/** An own request as its card hands it to the form, every text of it carrying the corpus. */
+function hostileEditList(): string {
+  const text = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8').split('\n').filter(line => line !== '' && !line.startsWith('# ')).join('\n')
+  return encodeURIComponent(JSON.stringify({
+    id: '1863000000000000001',
+    userId: '1860427391058231297',
+    content: text,
+    imgList: [{ url: 'javascript:window.__xss=1' }, { imgUrl: text }, 'https://standin.test/p/1.png'],
+    categoryId: '1861000000000000002',
+    brandId: '1862000000000000001',
+    brandName: text,
+    rentalTime: 1,
+    deposit: '1',
+    province: text,
+    city: text,
+    area: text,
+  }))
+}
 
 const VECTORS = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8')
   .split('\n')
