@@ -9,6 +9,7 @@ import { registerContent, registerContentFiles } from './api/content'
 import { registerJoin } from './api/join'
 import { registerListings } from './api/listings'
 import { registerPay, registerPayControls } from './api/pay'
+import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -68,6 +69,7 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerProfile(router)
   return router
 }
 
@@ -122,6 +124,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerContentFiles(control)
   registerPayControls(control)
   registerChatControls(control)
+  registerProfileControls(control)
   let origin = ''
 
   const log = (line: string) => {

@@ -91,6 +91,10 @@ export class Store {
   payAnswer: { shape: PayAnswerShape, msg?: string } = { shape: 'snake' }
   /** endpoint path -> the `msg` its next call is refused with */
   failNext = new Map<string, string>()
+  /** users whose next sex change the detail reports one read late */
+  sexLag = new Set<string>()
+  /** the former sex the detail answers once more, by user */
+  staleSex = new Map<string, 0 | 1 | 2>()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -136,6 +140,8 @@ export class Store {
     this.joinApplications = seededApplications(now)
     this.closedUsers.clear()
     this.nextJoinId = FIRST_JOIN_ID
+    this.sexLag.clear()
+    this.staleSex.clear()
   }
 
   newRequestId(): string {

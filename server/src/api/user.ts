@@ -1,6 +1,7 @@
 import { text } from '../json'
 import type { AuthedContext, Router } from '../router'
 import { actingUser, ok, Refusal } from '../router'
+import { reportedOwnInfo } from './profile'
 import type { PublicUserInfo, UserInfo, UserRecord } from '../types'
 
 /** Paths on this server become addresses the caller can load. */
@@ -45,7 +46,7 @@ export function requireUser(ctx: AuthedContext, userId: string): UserRecord {
 export function registerUser(router: Router): void {
   router.route('/user/info/detail', { auth: true }, (ctx) => {
     const asked = text(ctx.body.userId)
-    if (!asked || asked === ctx.userId) return ok(ownInfo(ctx, requireUser(ctx, ctx.userId)))
+    if (!asked || asked === ctx.userId) return ok(reportedOwnInfo(ctx, ownInfo(ctx, requireUser(ctx, ctx.userId))))
     return ok(publicInfo(ctx, requireUser(ctx, asked)))
   })
 
