@@ -32,6 +32,11 @@ const SCREENS: XssScreen[] = [
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
+  { name: 'profile settings', hash: '#/pagesB/personalSettings/personalSettings', session: true, ready: '.settings__row', showsServerText: true },
+  ...['editName', 'editSex', 'editAge', 'editIntroduction', 'settingWx'].map(edit => ({ name: `profile edit ${edit}`, hash: `#/pagesB/${edit}/${edit}`, session: true, ready: '.topbar' })),
+  { name: 'real-name form', hash: '#/pagesB/realName/realName', session: true, ready: '.real-name__agreement' },
+  { name: 'real-name done', hash: '#/pagesD/realNameSuccess/realNameSuccess', session: true, ready: '.real-name-done__row' },
+  { name: 'password setting', hash: '#/pagesB/setPassword/setPassword', session: true, ready: '.set-password__bar' },
 ]
 
 const VECTORS = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8')

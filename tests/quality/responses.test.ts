@@ -42,6 +42,7 @@ const CHROME: Record<string, string> = {
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
+  'pagesB/setPassword/setPassword': '.set-password__bar',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 
