@@ -2,8 +2,9 @@ import type { ProfileChange } from '@/api/appApi'
 import type { UserInfo } from '@/api/types'
 import { readonly, ref } from 'vue'
 import { updateInfo } from '@/api/appApi'
-import { navigateBack, onUnload, showToast } from '@/platform'
+import { navigateBack, onLoad, onUnload, showToast } from '@/platform'
 import { getLoginUser, setLoginUser } from '@/utils/loginUtil'
+import { readText } from '@/utils/readValue'
 
 export const SAVED_TEXT = '修改成功'
 export const BACK_AFTER_MS = 1000
@@ -75,4 +76,29 @@ export function useProfileEdit() {
   })
 
   return { busy: readonly(busy), save, submit, writeThrough }
+}
+
+type TextField = 'nickName' | 'intro' | 'wxNo'
+
+/**
+ * An edit screen of one text field: filled from the session once, at load (a return from the
+ * background keeps the typing); a blank is neither sent nor stored, its placeholder is shown
+ * instead; `problem` names what else refuses a value.
+ */
+export function useTextEdit(field: TextField, placeholder: string, problem?: (value: string) => string) {
+  const value = ref('')
+  const edit = useProfileEdit()
+
+  function sureClick(): void {
+    if (isBlank(value.value)) return sayBriefly(placeholder)
+    const refused = problem?.(value.value)
+    if (refused) return sayBriefly(refused)
+    void edit.save({ [field]: value.value } as ProfileChange)
+  }
+
+  onLoad(() => {
+    value.value = readText(getLoginUser()?.[field])
+  })
+
+  return { value, sureClick }
 }
