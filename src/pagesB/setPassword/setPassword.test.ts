@@ -196,6 +196,18 @@ describe('password screen', () => {
     expect(h.server.callsTo(UPDATE)).toEqual([])
   })
 
+  it('should show each password by its own eye', async () => {
+    const h = await openScreen()
+    await toStep3(h)
+    const types = () => h.screen().findAll('.set-password__field input').map(i => i.attributes('type'))
+    expect(types()).toEqual(['password', 'password'])
+    await h.screen().find('[aria-label="显示验证密码"]').trigger('click')
+    expect(types()).toEqual(['password', 'text'])
+    await h.screen().find('[aria-label="隐藏验证密码"]').trigger('click')
+    await h.screen().find('[aria-label="显示请输入密码"]').trigger('click')
+    expect(types()).toEqual(['text', 'password'])
+  })
+
   it('should set the password once and leave once for a double tap on "完成"', async () => {
     let release = (): void => {}
     const gate = new Promise<void>((resolve) => { release = resolve })
