@@ -1,8 +1,7 @@
 import type { ScreenHarness } from '../../tests/harness'
-import type { FakeAnswer } from '../../tests/harness/fakeServer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { createFakeServer, mountScreen, ok, useFakeClock } from '../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, useFakeClock } from '../../tests/harness'
 
 const USER = { nickName: '老王车行', userId: '1860427391058231297', sex: 1, age: 35, ageShow: 1, intro: '诚信租车', wxNo: 'wang_1' }
 const SETTINGS = '/pagesB/personalSettings/personalSettings'
@@ -12,12 +11,6 @@ function profileServer() {
     .on('/user/info/update', ok())
     .on('/user/info/detail', ok(USER))
     .on('/system/protocol/detail', ok({ content: '<p>x</p>' }))
-}
-
-function held(answer: FakeAnswer) {
-  let release = (): void => {}
-  const gate = new Promise<void>((resolve) => { release = resolve })
-  return { handler: async () => { await gate; return answer }, release: () => release() }
 }
 
 /** The settings screen with `route` opened over it. */
@@ -101,21 +94,15 @@ describe('field edits', () => {
     expect(h.server.lastBody('/user/info/update')).toEqual({ nickName: '王' })
   })
 
-  it.each([
-    ['editName', '确认'],
-    ['editAge', '确认'],
-  ])('%s should send once and go back once for a double tap', async (route) => {
+  it.each(['editName', 'editAge'])('%s should send once and go back once for a double tap', async (route) => {
     useFakeClock()
-    const answer = held(ok())
-    const server = profileServer().on('/user/info/update', answer.handler)
+    const held = heldAnswer()
+    const server = profileServer().on('/user/info/update', held.handler)
     const h = await openEdit(route, server)
-    await navigateTo({ url: '/pagesD/agreementPage/agreementPage?type=6' })
-    await navigateBack()
-    await h.settle()
     const button = h.screen().findAll('button').find(b => b.text() === '确认')!
     await button.trigger('click')
     await button.trigger('click')
-    answer.release()
+    held.answer(ok())
     await h.settle()
     await button.trigger('click')
     vi.advanceTimersByTime(3000)

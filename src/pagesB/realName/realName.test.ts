@@ -1,9 +1,8 @@
 import type { ScreenHarness } from '../../../tests/harness'
-import type { FakeAnswer } from '../../../tests/harness/fakeServer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import { shownIdCard } from '@/pagesD/realNameSuccess/identityMask'
-import { createFakeServer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
 
 const USER = { nickName: '李师傅', userId: '1860427391058231301' }
 const NUMBER = '110101199003074514'
@@ -101,20 +100,18 @@ describe('real-name form', () => {
   })
 
   it('should send once for a double tap, and stay silent on a refusal, taking a new tap', async () => {
-    let release = (): void => {}
-    const gate = new Promise<void>((resolve) => { release = resolve })
-    const answers: FakeAnswer[] = [{ code: 500, msg: '证件号码格式错误' }, ok()]
-    const s = server().on('/user/info/realNameAuth', async () => { await gate; return answers.shift()! })
-    const h = await openForm(s)
+    const held = heldAnswer()
+    const h = await openForm(server().on('/user/info/realNameAuth', held.handler))
     await fill(h, '王建国', '12345')
     await tick(h)
     await sureButton(h).trigger('click')
     await sureButton(h).trigger('click')
-    release()
+    held.answer({ code: 500, msg: '证件号码格式错误' })
     await h.settle()
     expect(h.server.callsTo('/user/info/realNameAuth')).toHaveLength(1)
     expect(h.toasts()).toEqual([])
     expect(JSON.parse(h.stored('USER_INFO') as string)).toEqual(USER)
+    h.server.on('/user/info/realNameAuth', ok())
     await sure(h)
     expect(h.server.callsTo('/user/info/realNameAuth')).toHaveLength(2)
   })

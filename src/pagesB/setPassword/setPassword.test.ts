@@ -1,7 +1,7 @@
 import type { ScreenHarness } from '../../../tests/harness'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
-import { createFakeServer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
 import { maskPhone, sendFailureText } from './useSetPassword'
 
 const USER = { nickName: '李师傅', userId: '1860427391058231301', phonenumber: '13800000005', phoneCode: '86' }
@@ -133,14 +133,13 @@ describe('password screen', () => {
   })
 
   it('should send one code while a send is in flight', async () => {
-    let release = (): void => {}
-    const gate = new Promise<void>((resolve) => { release = resolve })
-    const h = await openScreen(server().on(SEND, async () => { await gate; return ok() }))
+    const held = heldAnswer()
+    const h = await openScreen(server().on(SEND, held.handler))
     await button(h, '继续').trigger('click')
     await h.screen().find('[aria-label="返回"]').trigger('click')
     await h.settle()
     await button(h, '继续').trigger('click')
-    release()
+    held.answer(ok())
     await h.settle()
     expect(h.server.callsTo(SEND)).toHaveLength(1)
   })
@@ -209,15 +208,14 @@ describe('password screen', () => {
   })
 
   it('should set the password once and leave once for a double tap on "完成"', async () => {
-    let release = (): void => {}
-    const gate = new Promise<void>((resolve) => { release = resolve })
-    const h = await openScreen(server().on(UPDATE, async () => { await gate; return ok() }))
+    const held = heldAnswer()
+    const h = await openScreen(server().on(UPDATE, held.handler))
     await toStep3(h)
     await type(h, '请输入密码', 'newpass1')
     await type(h, '验证密码', 'newpass1')
     await button(h, '完成').trigger('click')
     await button(h, '完成').trigger('click')
-    release()
+    held.answer(ok())
     await h.settle()
     expect(h.server.callsTo(UPDATE)).toHaveLength(1)
     // the settings screen beneath stays
