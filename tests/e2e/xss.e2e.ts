@@ -39,6 +39,11 @@ const SCREENS: XssScreen[] = [
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
   { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
+  { name: 'profile settings', hash: '#/pagesB/personalSettings/personalSettings', session: true, ready: '.settings__row', showsServerText: true },
+  ...['editName', 'editSex', 'editAge', 'editIntroduction', 'settingWx'].map(edit => ({ name: `profile edit ${edit}`, hash: `#/pagesB/${edit}/${edit}`, session: true, ready: '.topbar' })),
+  { name: 'real-name form', hash: '#/pagesB/realName/realName', session: true, ready: '.real-name__agreement' },
+  { name: 'real-name done', hash: '#/pagesD/realNameSuccess/realNameSuccess', session: true, ready: '.real-name-done__row' },
+  { name: 'password setting', hash: '#/pagesB/setPassword/setPassword', session: true, ready: '.set-password__bar' },
 ]
 
 /** An own request as its card hands it to the form, every text of it carrying the corpus. */

@@ -69,6 +69,7 @@ const CHROME: Record<string, string> = {
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
   'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
   'pagesA/userHomepage/userHomepage': '.user-home__head',
+  'pagesB/setPassword/setPassword': '.set-password__bar',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 
