@@ -31,7 +31,7 @@ const SCREENS: XssScreen[] = [
   { name: 'message', hash: '#/pages/message/message', session: true, ready: '.contact', showsServerText: true },
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
-  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
+  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card__picture'] },
 ]
 
 const VECTORS = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8')
