@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { pullByTouch, topScreen, useJourney } from './journey'
 
-const U1 = { tamRikNo: '880001' }
 const OFFERS = '/posts/sale/page'
 const SUV = '1861000000000000002'
 const FIRST_PAGE = { pageNum: 1, pageSize: 10 }
@@ -79,18 +78,9 @@ describe('car-selection tab journeys', () => {
   it('should refresh on a pull made of real touch events, holding the tip', async () => {
     const page = await openTab()
     const before = (await j.requests(OFFERS)).length
-    const box = (await topScreen(page).locator('.shop__scroll').boundingBox())!
-    const x = box.x + box.width / 2
-    const y = box.y + 40
-    const cdp = await j.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let dy = 10; dy <= 160; dy += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-    }
-    const tip = topScreen(page).locator('.pull-refresh-tip')
-    await tip.getByText('松开刷新').waitFor()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await pullByTouch(j, page, '.shop__scroll')
     const started = Date.now()
+    const tip = topScreen(page).locator('.pull-refresh-tip')
     await tip.getByText('正在加载').waitFor()
     await expect.poll(() => j.requests(OFFERS).then(r => r.length)).toBe(before + 1)
     expect((await j.requests(OFFERS)).at(-1)?.body).toEqual({ pageParam: FIRST_PAGE })
