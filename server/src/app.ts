@@ -7,7 +7,9 @@ import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
 import { registerJoin } from './api/join'
+import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
+import { registerOffers } from './api/offers'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
@@ -68,6 +70,8 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerGroups(router)
+  registerOffers(router)
   return router
 }
 
