@@ -37,7 +37,7 @@ const SCREENS: XssScreen[] = [
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
-  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
+  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card__picture'] },
   { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
   { name: 'profile settings', hash: '#/pagesB/personalSettings/personalSettings', session: true, ready: '.settings__row', showsServerText: true },
   ...['editName', 'editSex', 'editAge', 'editIntroduction', 'settingWx'].map(edit => ({ name: `profile edit ${edit}`, hash: `#/pagesB/${edit}/${edit}`, session: true, ready: '.topbar' })),
