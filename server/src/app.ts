@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAccount } from './api/account'
 import { registerAuth } from './api/auth'
+import { registerCertStatus, registerCertStatusControls } from './api/certStatus'
 import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
@@ -12,6 +13,7 @@ import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
+import { registerSocial } from './api/social'
 import { registerSystem } from './api/system'
 import { registerUser } from './api/user'
 import { BodyError, parseBody, stringify } from './json'
@@ -68,6 +70,8 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerCertStatus(router)
+  registerSocial(router)
   return router
 }
 
@@ -122,6 +126,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerContentFiles(control)
   registerPayControls(control)
   registerChatControls(control)
+  registerCertStatusControls(control)
   let origin = ''
 
   const log = (line: string) => {

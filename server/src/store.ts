@@ -9,6 +9,8 @@ import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
 import { ObjectStorage } from './objectStorage'
+import { seedSocial } from './seedSocialStore'
+import { SocialState } from './socialState'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { formatDateTime } from './time'
 import type {
@@ -91,6 +93,8 @@ export class Store {
   payAnswer: { shape: PayAnswerShape, msg?: string } = { shape: 'snake' }
   /** endpoint path -> the `msg` its next call is refused with */
   failNext = new Map<string, string>()
+  /** follows, home-page visits and notices */
+  social = new SocialState()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -136,6 +140,7 @@ export class Store {
     this.joinApplications = seededApplications(now)
     this.closedUsers.clear()
     this.nextJoinId = FIRST_JOIN_ID
+    seedSocial(this, now)
   }
 
   newRequestId(): string {
