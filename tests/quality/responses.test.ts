@@ -18,6 +18,8 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
+  // 老王车行's unpaid margin order of 990 fen
+  'pagesC/wxPayMoney/wxPayMoney': ['id=1867000000000000901'],
 }
 
 interface Screen {
@@ -40,6 +42,7 @@ const CHROME: Record<string, string> = {
   // screens drawn without a title bar
   'pages/realse/realse': '.realse',
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
+  'pagesC/moneySuccess/moneySuccess': '.money-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
 }

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { applyProcess, applyRefund } from '@/api/appApi'
 import { hideLoading, onHide, onShow, onUnload, showLoading, showToast, switchTab } from '@/platform'
 import { getUserId } from '@/utils/loginUtil'
-import { readText } from '@/utils/readValue'
+import { readCount, readText } from '@/utils/readValue'
 import { canCancel, isPending, joinTypeName, readApplication, refundDone, reviewPassed, statusTitle } from './certificationStatus'
 
 export const POLL_MS = 5000
@@ -43,7 +43,8 @@ export function useCertificationStatus() {
   const title = computed(() => statusTitle(userRen.value))
   const typeName = computed(() => joinTypeName(userRen.value))
   const createTime = computed(() => readText(userRen.value.createTime))
-  const joinPrice = computed(() => readText(userRen.value.joinPrice))
+  // the margin as it comes, when it is a figure at all
+  const joinPrice = computed(() => (readCount(userRen.value.joinPrice) === undefined ? '' : readText(userRen.value.joinPrice).trim()))
   const showCancel = computed(() => canCancel(userRen.value))
 
   function closeLater(close: () => void): void {
