@@ -30,6 +30,11 @@ const SCREENS: XssScreen[] = [
   ...['individual', 'enterprise', 'crossBorder'].map(form => ({ name: `certification form ${form}`, hash: `#/pagesC/${form}/${form}`, session: true, ready: '.cert-form__next' })),
   { name: 'message', hash: '#/pages/message/message', session: true, ready: '.contact', showsServerText: true },
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
+  { name: 'system notices', hash: '#/pagesC/systemMsg/systemMsg', session: true, ready: '.notice', showsServerText: true },
+  { name: 'interactions', hash: '#/pagesC/interaction/interaction', session: true, ready: '.person', showsServerText: true },
+  { name: 'visitor log', hash: '#/pagesC/visitorLog/visitorLog', session: true, ready: '.person', showsServerText: true },
+  { name: 'certification status', hash: '#/pagesD/certificationSuccess/certificationSuccess', session: true, ready: '.cert-status__title:not(:empty)' },
+  { name: 'margin payment', hash: '#/pagesC/wxPayMoney/wxPayMoney?id=1867000000000000901', session: true, ready: '.margin-pay__submit' },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
 ]
