@@ -22,6 +22,7 @@ const SCREENS: XssScreen[] = [
   { name: 'home feed, offers', hash: '#/pages/index/index?type=4&shopType=2', session: true, ready: '.card__btn--owner', showsServerText: true, taps: ['.card__pic'] },
   ...[1, 2, 3, 4, 5, 6].map(type => ({ name: `agreement ${type}`, hash: `#/pagesD/agreementPage/agreementPage?type=${type}`, ready: '.agreement__body:not(:empty)', showsServerText: true })),
   { name: 'country list', hash: '#/pagesD/countryIndexList/countryIndexList', ready: '.van-cell', showsServerText: true },
+  { name: 'brand picker', hash: '#/pagesA/brand/brand?id=1861000000000000001&type=2', session: true, ready: '.letter-list .van-index-anchor', showsServerText: true },
   { name: 'login', hash: '#/pagesA/login/login', ready: '.login__head' },
   { name: 'request detail', hash: '#/pagesA/shopInfo/shopInfo?id=1863000000000000003&shopType=1', session: true, ready: '.detail__content', showsServerText: true, taps: ['.detail__pic'] },
   { name: 'offer detail by id', hash: '#/pagesA/shopInfo/shopInfo?id=1864000000000000003&shopType=2', session: true, ready: '.detail__content', showsServerText: true },

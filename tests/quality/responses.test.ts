@@ -14,6 +14,8 @@ const QUERIES: Record<string, string[]> = {
   // the request feed, and the offer feed as a shared link opens it
   'pages/index/index': ['', 'type=4&shopType=2'],
   'pagesD/agreementPage/agreementPage': ['type=1'],
+  // the request form's picker (the configured brand pinned) and a filter's (品牌不限 offered)
+  'pagesA/brand/brand': ['id=1861000000000000001&type=1', 'id=1861000000000000001&type=2'],
   // an own request and another's offer, fetched by id
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
@@ -52,11 +54,7 @@ const DEFAULT_CHROME = '.topbar, .mainbar'
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const KNOWN_FAILURES: Record<string, string> = {
-  // the country list shows its letters and names as answered
-  'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
-  'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',
-}
+const KNOWN_FAILURES: Record<string, string> = {}
 
 interface Outcome {
   problems: string[]
@@ -139,6 +137,7 @@ describe('valid answers', () => {
     ['pagesD/agreementPage/agreementPage?type=1', '/system/protocol/detail', '第一条 本平台为车主'],
     ['pagesD/countryIndexList/countryIndexList', '/auth/app/phone/code/list', '马来西亚'],
     ['pages/index/index?type=4&shopType=2', '/posts/sale/page', '丰田RAV4荣放'],
+    ['pagesA/brand/brand?id=1861000000000000001&type=1', '/brand/letterList', '红旗'],
   ])('should draw %s from the stand-in\'s %s', async (url, path, shown) => {
     const screen = SCREENS.find(s => s.url === url)!
     const outcome = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0], () => document.body.textContent ?? '')
