@@ -45,7 +45,7 @@ function fans(server: FakeServer, rows: () => unknown[]): FakeServer {
 }
 
 describe('interactions', () => {
-  const FANS = [
+  const FANS: Record<string, unknown>[] = [
     { id: '1', userId: U2, nickName: '路人甲', userAvatar: '', userSimpleRole: 1, allFollow: 0 },
     { id: '2', userId: U5, nickName: '李师傅', userAvatar: 'https://cdn.example.com/5.png', userSimpleRole: '2', allFollow: '1' },
     { id: '3', userId: U3, nickName: '速达租车', userSimpleRole: 3, allFollow: 0 },

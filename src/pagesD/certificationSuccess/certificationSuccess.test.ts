@@ -75,7 +75,7 @@ async function openStatus(first: unknown, handler?: FakeHandler, refund: FakeHan
   })
 }
 
-const popupOpen = (h: ScreenHarness, cls: string) => {
+const popupOpen = (cls: string) => {
   const el = document.querySelector(`.cert-popup--${cls}`)?.closest('.van-popup') as HTMLElement | null
   return !!el && el.style.display !== 'none'
 }
@@ -110,14 +110,14 @@ describe('the status screen', () => {
   it('should announce a review passing between two polls for 2 s, stop polling and offer the cancel', async () => {
     useFakeClock()
     const h = await openStatus(application({ auditStatus: 0, payStatus: 0 }))
-    expect(popupOpen(h, 'audit')).toBe(false)
+    expect(popupOpen('audit')).toBe(false)
     h.answer(application({ auditStatus: 1, payStatus: 2 }))
     await tick(h, 5000)
     expect(h.text('.cert-status__title')).toBe('已完成车主认证')
-    expect(popupOpen(h, 'audit')).toBe(true)
+    expect(popupOpen('audit')).toBe(true)
     expect(h.screen().find('.cert-status__cancel').text()).toBe('取消认证，解冻保证金')
     await tick(h, 2000)
-    expect(popupOpen(h, 'audit')).toBe(false)
+    expect(popupOpen('audit')).toBe(false)
     const calls = h.processCalls()
     await tick(h, 20000)
     expect(h.processCalls()).toBe(calls)
@@ -129,7 +129,7 @@ describe('the status screen', () => {
   ])('should open no popup on the first show of %s, and start no poll', async (_case, first) => {
     useFakeClock()
     const h = await openStatus(first)
-    expect(['audit', 'refunded', 'asked'].map(p => popupOpen(h, p))).toEqual([false, false, false])
+    expect(['audit', 'refunded', 'asked'].map(p => popupOpen(p))).toEqual([false, false, false])
     await tick(h, 15000)
     expect(h.processCalls()).toBe(1)
   })
@@ -141,7 +141,7 @@ describe('the status screen', () => {
     h.answer(application({ payStatus: '4' }))
     await tick(h, 5000)
     expect(h.text('.cert-status__title')).toBe('已退款')
-    expect(popupOpen(h, 'refunded')).toBe(true)
+    expect(popupOpen('refunded')).toBe(true)
     await tick(h, 20000)
     expect(h.processCalls()).toBe(2)
     document.querySelector<HTMLButtonElement>('.cert-popup--refunded .cert-popup__ok')!.click()
@@ -174,7 +174,7 @@ describe('hiding and leaving', () => {
     await navigateBack()
     await h.settle()
     expect(h.processCalls()).toBe(hiddenAt + 1)
-    expect(popupOpen(h, 'audit')).toBe(true)
+    expect(popupOpen('audit')).toBe(true)
     await tick(h, 30000)
     expect(h.processCalls()).toBe(hiddenAt + 1)
   })
@@ -222,24 +222,24 @@ describe('cancelling the certification', () => {
     useFakeClock()
     const h = await openStatus(application())
     await h.screen().find('.cert-status__cancel').trigger('click')
-    expect(popupOpen(h, 'confirm')).toBe(true)
+    expect(popupOpen('confirm')).toBe(true)
     h.answer(application({ payStatus: 3 }))
     document.querySelector<HTMLButtonElement>('.cert-popup__sure')!.click()
     await h.settle()
     expect(h.server.lastBody(REFUND)).toEqual({ userId: ME, id: APP })
     expect(toastHistory.filter(t => t.kind === 'loading').map(t => t.title)).toEqual(['处理中...'])
-    expect(popupOpen(h, 'asked')).toBe(true)
+    expect(popupOpen('asked')).toBe(true)
     expect(h.processCalls()).toBe(1)
     await tick(h, 500)
     expect(h.processCalls()).toBe(2)
     expect(h.text('.cert-status__title')).toBe('退款申请中')
     await tick(h, 1500)
-    expect(popupOpen(h, 'asked')).toBe(false)
+    expect(popupOpen('asked')).toBe(false)
     await tick(h, 3500)
     expect(h.processCalls()).toBe(3)
     h.answer(application({ payStatus: 4 }))
     await tick(h, 5000)
-    expect(popupOpen(h, 'refunded')).toBe(true)
+    expect(popupOpen('refunded')).toBe(true)
   })
 
   it('should make no re-read when hidden before the 500 ms', async () => {
@@ -264,7 +264,7 @@ describe('cancelling the certification', () => {
     document.querySelector<HTMLButtonElement>('.cert-popup__sure')!.click()
     await h.settle()
     expect(toastHistory.filter(t => t.kind === 'toast').map(t => [t.title, t.icon])).toEqual([['申请失败，请重试', 'error']])
-    expect(popupOpen(h, 'asked')).toBe(false)
+    expect(popupOpen('asked')).toBe(false)
     expect(h.screen().find('.cert-status__cancel').exists()).toBe(true)
   })
 })
