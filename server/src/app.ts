@@ -12,6 +12,7 @@ import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
+import { registerSearchHistory } from './api/searchHistory'
 import { registerSystem } from './api/system'
 import { registerUser } from './api/user'
 import { BodyError, parseBody, stringify } from './json'
@@ -68,6 +69,7 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerSearchHistory(router)
   return router
 }
 
