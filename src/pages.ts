@@ -15,7 +15,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesA/brand/brand' },
   { path: 'pagesA/releaseSuccess/releaseSuccess', load: () => import('./pagesA/releaseSuccess/releaseSuccess.vue') },
   { path: 'pagesA/shopInfo/shopInfo', load: () => import('./pagesA/shopInfo/shopInfo.vue') },
-  { path: 'pagesA/searchPage/searchPage' },
+  { path: 'pagesA/searchPage/searchPage', load: () => import('./pagesA/searchPage/searchPage.vue') },
   { path: 'pagesA/userHomepage/userHomepage' },
   { path: 'pagesA/messageInfo/messageInfo', load: () => import('./pagesA/messageInfo/messageInfo.vue') },
   { path: 'pagesB/personalSettings/personalSettings' },
