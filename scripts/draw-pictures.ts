@@ -828,6 +828,15 @@ function drawPickedCheck(): Canvas {
   return c
 }
 
+/** The cover of an offer without pictures: a pale car on a soft ground. */
+function drawShopCover(): Canvas {
+  const c = new Canvas(320, 240, 2)
+  c.fill(roundRect(0, 0, 320, 240), linear([0, 0], [320, 240], [hex('#f3f6fb'), hex('#e6ecf5')]))
+  c.fill(ellipse(160, 172, 82, 8), hex('#9fb2cc', 0.35), 3)
+  drawCar(c, 88, 102, 1.2, { body: hex('#c5d3e6'), window: hex('#eef3fa'), wheel: hex('#8d9db4'), hub: hex('#e6ecf5') })
+  return c
+}
+
 const TABS: Record<string, () => TabGlyph> = {
   index: houseGlyph,
   shop: carFrontGlyph,
@@ -852,6 +861,7 @@ const PICTURES: Record<string, () => Canvas> = {
   'image/publishPoster.png': drawPublishPoster,
   'image/wx.png': drawWxPay,
   'image/groupx.png': drawPickedCheck,
+  'image/shop.png': drawShopCover,
   ...Object.fromEntries(
     Object.entries(TABS).flatMap(([name, glyph]) => [
       [`tabbar/${name}.png`, () => drawTab(glyph(), false)],

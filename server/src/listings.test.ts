@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RunningServer } from './app'
 import { startServer } from './app'
+import { WALL_OFFER_IDS } from './seedListings'
 
 const U1 = '1860427391058231297'
 const U2 = '1860427391058231298'
@@ -156,11 +157,11 @@ describe('request feed', () => {
 
 describe('offer feed', () => {
   it.each<[string, Record<string, unknown>, number, (r: Row) => boolean]>([
-    ['出租', { postType: '2' }, 19, r => r.postType === '2'],
+    ['出租', { postType: '2' }, 22, r => r.postType === '2'],
     ['在租', { postType: '3' }, 7, r => r.postType === '3'],
     ['individual owners as a number', { simpleRole: 1 }, 15, r => r.simpleRole! <= 2],
     ['individual owners as text', { simpleRole: '1' }, 15, r => r.simpleRole! <= 2],
-    ['rental companies', { simpleRole: 2 }, 11, r => r.simpleRole! >= 3],
+    ['rental companies', { simpleRole: 2 }, 14, r => r.simpleRole! >= 3],
     ['a whole municipality', { province: '上海市' }, 4, r => r.province === '上海市'],
     ['the owner and a group', { userId: U1, groupId: G_SUV }, 2, r => r.userId === U1 && r.groupId === G_SUV],
     ['the owner', { userId: U1 }, 5, r => r.userId === U1],
@@ -176,8 +177,17 @@ describe('offer feed', () => {
   ])('should sort by price %s with the asked prices last', async (priceSort, order) => {
     const prices = (await all('/posts/sale/page', { priceSort })).rows.map(r => r.price ?? 0)
     const priced = prices.filter(p => p > 0)
-    expect(prices).toEqual([...[...priced].sort(order), 0, 0, 0, 0])
+    expect(prices).toEqual([...[...priced].sort(order), 0, 0, 0, 0, 0, 0])
     expect(priced).toContain(199.5)
+  })
+
+  it('should carry an offer\'s own relative time text, and a unit without a price', async () => {
+    const rows = (await all('/posts/sale/page', {})).rows as (Row & { relativeTime?: string, pricingType?: number })[]
+    const byId = new Map(rows.map(r => [r.id, r]))
+    expect(byId.get(WALL_OFFER_IDS[0])).toMatchObject({ price: 350.8, priceWay: 'd', relativeTime: '3天前' })
+    expect(byId.get(WALL_OFFER_IDS[2])).toMatchObject({ pricingType: 2, relativeTime: '刚刚擦亮' })
+    expect(byId.get(WALL_OFFER_IDS[2])).not.toHaveProperty('price')
+    expect(byId.get(of(1))).not.toHaveProperty('relativeTime')
   })
 
   it('should write the group id bare and name the group', async () => {
@@ -236,7 +246,7 @@ describe('delete', () => {
     expect((await post(`/posts/${kind}/delete`, `{"id":${own}}`, token)).json).toEqual({ code: 200, msg: '删除成功' })
     expect((await post(`/posts/${kind}/delete`, { id: own }, token)).json.msg).toBe('信息不存在')
     const left = await all(`/posts/${kind}/page`)
-    expect(left.total).toBe(25)
+    expect(left.total).toBe(kind === 'sale' ? 28 : 25)
     expect(left.rows.map(r => r.id)).toContain(foreign)
   })
 })

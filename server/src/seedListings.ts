@@ -88,6 +88,9 @@ const HANGZHOU: RegionLabels = { province: '浙江省', city: '杭州市', area:
 const NOWHERE: RegionLabels = {}
 
 const rq = (n: number) => `18630000000000000${String(n).padStart(2, '0')}`
+/** Offers added after the first 26, on ids of their own. */
+export const WALL_OFFER_IDS = ['1864000000000000501', '1864000000000000502', '1864000000000000503'] as const
+
 const of = (n: number) => `18640000000000000${String(n).padStart(2, '0')}`
 
 /** Want-to-rent requests, newest first. */
@@ -148,6 +151,11 @@ export const SEED_OFFERS: readonly Seeded<RentOfferRecord>[] = [
   { id: of(24), userId: U4.userId, ago: 33 * DAY, ...NOWHERE, categoryId: C.mpv, brandId: B.benz, price: 15000, priceWay: 'm', postType: '3', evaluationCount: 2, imgList: [url(10)], content: '奔驰威霆，正在出租中，月租。' },
   { id: of(25), userId: U1.userId, ago: 50 * DAY, ...HANGZHOU, categoryId: C.camper, brandId: B.benz, price: 1500, priceWay: 'd', groupId: G_BUSINESS, postType: '3', evaluationCount: 9, imgList: [url(11), url(12)], content: '奔驰C型房车，正在出租中，暑期档期可预约。' },
   { id: of(26), userId: U5.userId, ago: 400 * DAY, ...SHANGHAI, categoryId: C.electric, brandId: B.tesla, price: 320.8, priceWay: 'd', postType: '2', content: '特斯拉Model 3日租，随时可以看车。' },
+  // the picture wall's price and time cases: a fraction rounded down, a price to ask, a unit without a price,
+  // and the server's own relative time texts
+  { id: WALL_OFFER_IDS[0], userId: U3.userId, ago: 3 * DAY + 2 * HOUR, ...SHENZHEN, categoryId: C.suv, brandId: B.toyota, price: 350.8, priceWay: 'd', postType: '2', relativeTime: '3天前', imgList: [url(4), imgUrl(5), plain(6)], content: '8.5折 丰田汉兰达七座，日租特惠。' },
+  { id: WALL_OFFER_IDS[1], userId: U3.userId, ago: 5 * DAY, ...HANGZHOU, categoryId: C.sedan, brandId: B.vw, price: 0, postType: '2', evaluationCount: 4, relativeTime: '5天前', imgList: [], content: '大众帕萨特，价格电话沟通。' },
+  { id: WALL_OFFER_IDS[2], userId: U3.userId, ago: 7 * DAY, ...SHIJIAZHUANG, categoryId: C.mpv, brandId: B.honda, pricingType: 2, postType: '2', relativeTime: '刚刚擦亮', content: '本田艾力绅，按天计价，价格私聊。' },
 ]
 
 /** U2 has blocked U3: a contact either way is refused. */

@@ -163,6 +163,8 @@ export interface RentOfferRecord extends RegionLabels {
   /** "3" 在租, "2" 出租 */
   postType: '2' | '3'
   evaluationCount?: number
+  /** the server's own "3天前" text, on some rows */
+  relativeTime?: string
   /** as for requests */
   simpleRoleName?: string
   ownerOnly?: boolean

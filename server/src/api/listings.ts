@@ -87,6 +87,7 @@ export function offerRow(ctx: RouteContext, o: RentOfferRecord): RentOffer {
     sendType: o.sendType,
     postType: o.postType,
     evaluationCount: o.evaluationCount,
+    relativeTime: o.relativeTime,
     createTime: o.createTime,
     ...publisher(ctx, o.userId),
   }
