@@ -41,7 +41,7 @@ describe('the search screen', () => {
     expect(server.callsTo(ADD).map(c => c.body)).toEqual([{ userId: ME, content: ' 房车' }])
     expect(server.callsTo(SALE).map(c => c.body.postType)).toEqual(['3', '2'])
     expect(server.lastBody(PURCHASE)).toMatchObject({ content: ' 房车', tagKeyword: ' 房车' })
-    expect(h.screen().findAll('.wall__item')).toHaveLength(6)
+    expect(h.screen().findAll('.sale-card')).toHaveLength(6)
     expect(h.screen().find('.results__foot').text()).toBe('到底了')
     // the chip of an entry shown is not added again
     server.on(HISTORY, ok([{ id: '2', content: ' 房车' }]))
@@ -80,7 +80,7 @@ describe('the search screen', () => {
     await h.settle()
     expect(search.tabTotal.value).toBeGreaterThan(0)
     expect(h.screen().find('.results__hint').exists()).toBe(false)
-    expect(h.screen().findAll('.wall__item')).toHaveLength(0)
+    expect(h.screen().findAll('.sale-card')).toHaveLength(0)
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { ListingRow } from '@/utils/listing'
 import { describe, expect, it } from 'vitest'
 import { allListEnds, matchesKeyword, mergeBatch, tagSearchRows, wantBuyBody } from './searchRows'
 
-const row = (over: Partial<ListingRow> & Record<string, unknown>) => over as ListingRow
+const row = (over: Record<string, unknown>) => over as unknown as ListingRow
 
 describe('matchesKeyword', () => {
   it.each([
