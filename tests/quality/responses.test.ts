@@ -18,6 +18,8 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
+  // the history, and a word searched at once
+  'pagesA/searchPage/searchPage': ['', 'keyword=%E4%B8%B0%E7%94%B0'],
 }
 
 interface Screen {
@@ -42,8 +44,15 @@ const CHROME: Record<string, string> = {
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
+  'pagesA/searchPage/searchPage': '.search__bar',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
+
+/** Screens whose loading cover closes a while after a failed first answer: looked at after it. */
+const COVER_HOLD_MS: Record<string, number> = {
+  'pagesC/myShopPage/myShopPage': 550,
+  'pagesC/myCommodityPage/myCommodityPage': 550,
+}
 
 /**
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
@@ -92,6 +101,11 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
     })
     h = await mountScreen(`/${screen.url}`, { server, storage, errorHandler: collector.vueErrorHandler })
     await h.settle()
+    const hold = COVER_HOLD_MS[screen.route]
+    if (hold && mutation.failure) {
+      await new Promise(resolve => setTimeout(resolve, hold))
+      await h.settle()
+    }
     const { root, problems: gone } = screenRoot(h, screen.route)
     problems.push(...gone)
     if (root) {

@@ -1,5 +1,5 @@
 /** The search screen's rows and bodies: the phone-side word match, the row tags and the 全部 merge. */
-import type { Id, RentOfferQuery, RentRequestQuery } from '@/api/types'
+import type { Id, RentOfferQuery, RentRequestQuery, SearchHistoryEntry } from '@/api/types'
 import type { ListingRow } from '@/utils/listing'
 import { compareDate } from '@/utils/dateUtil'
 import { looseEqual, normalizeRequestQuery, pictureUrls, readListing } from '@/utils/listing'
@@ -181,4 +181,14 @@ export function wantBuyBody(query: RentRequestQuery & { simpleRoleList?: unknown
   if (body.simpleRole !== undefined && !['1', '2'].includes(String(body.simpleRole).trim())) delete body.simpleRole
   else if (body.simpleRole !== undefined) body.simpleRole = String(body.simpleRole).trim()
   return body
+}
+
+/** History entries as shown: those with a text `content`, ids as text. */
+export function readHistory(data: unknown): SearchHistoryEntry[] {
+  if (!Array.isArray(data)) return []
+  return data.flatMap((entry: unknown) => {
+    if (!entry || typeof entry !== 'object') return []
+    const { id, content } = entry as { id?: unknown, content?: unknown }
+    return typeof content === 'string' ? [{ id: searchId(id), content }] : []
+  })
 }

@@ -23,6 +23,7 @@ import {
   allRecycleBody,
   matchesKeyword,
   mergeBatch,
+  readHistory,
   saleBody,
   SEARCH_PAGE_SIZE,
   searchId,
@@ -121,7 +122,7 @@ export function useSearch(options: SearchOptions = {}) {
   }
 
   function tag(rows: readonly unknown[] | undefined, feed: SearchFeed, word: string): ListingRow[] {
-    const tagged = tagSearchRows(rows ?? [], { feed, tab: changeListType.value, userId: getUserId(), relativeTime: options.relativeTime })
+    const tagged = tagSearchRows(Array.isArray(rows) ? rows : [], { feed, tab: changeListType.value, userId: getUserId(), relativeTime: options.relativeTime })
     return tagged.filter(row => matchesKeyword(row, word))
   }
 
@@ -132,7 +133,7 @@ export function useSearch(options: SearchOptions = {}) {
     if (userId === undefined) return
     try {
       const answer = await historyList({ userId })
-      historyList_.value = Array.isArray(answer.data) ? answer.data : []
+      historyList_.value = readHistory(answer.data)
     }
     catch (err) {
       console.error('获取搜索历史失败:', err)
