@@ -32,6 +32,10 @@ const SCREENS: XssScreen[] = [
   { name: 'chat', hash: '#/pagesA/messageInfo/messageInfo?userId=1860427391058231297&msgUserId=1860427391058231299', session: true, ready: '.msg', showsServerText: true, taps: ['.chat-bar__who'] },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
+  { name: 'search history', hash: '#/pagesA/searchPage/searchPage', session: true, ready: '.history' },
+  { name: 'search results', hash: '#/pagesA/searchPage/searchPage?keyword=window', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card'] },
+  { name: 'own requests', hash: '#/pagesC/myShopPage/myShopPage', session: true, ready: '.own-row', showsServerText: true },
+  { name: 'own offers', hash: '#/pagesC/myCommodityPage/myCommodityPage', session: true, ready: '.own-row', showsServerText: true },
 ]
 
 const VECTORS = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8')
