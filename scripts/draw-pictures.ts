@@ -828,12 +828,13 @@ function drawPickedCheck(): Canvas {
   return c
 }
 
-/** The cover of an offer without pictures: a pale car on a soft ground. */
-function drawShopCover(): Canvas {
-  const c = new Canvas(320, 240, 2)
-  c.fill(roundRect(0, 0, 320, 240), linear([0, 0], [320, 240], [hex('#f3f6fb'), hex('#e6ecf5')]))
-  c.fill(ellipse(160, 172, 82, 8), hex('#9fb2cc', 0.35), 3)
-  drawCar(c, 88, 102, 1.2, { body: hex('#c5d3e6'), window: hex('#eef3fa'), wheel: hex('#8d9db4'), hub: hex('#e6ecf5') })
+/** The cover of an offer without pictures and the home page's header: a pale car on a soft sky. */
+function drawOfferCover(): Canvas {
+  const c = new Canvas(480, 360)
+  c.fill(roundRect(0, 0, 480, 360), linear([0, 0], [0, 360], [hex('#eaf2fd'), hex('#d6e6fb')]))
+  c.fill(roundRect(0, 280, 480, 80), hex('#c4d8f4'))
+  c.fill(ellipse(240, 282, 150, 12), hex('#8fa9cf', 0.35), 6)
+  drawCar(c, 90, 140, 2.5, { body: hex('#8fb4ea'), window: hex('#eaf2fd'), wheel: hex('#5b6f8f'), hub: hex('#d6e6fb') })
   return c
 }
 
@@ -861,7 +862,7 @@ const PICTURES: Record<string, () => Canvas> = {
   'image/publishPoster.png': drawPublishPoster,
   'image/wx.png': drawWxPay,
   'image/groupx.png': drawPickedCheck,
-  'image/shop.png': drawShopCover,
+  'image/shop.png': drawOfferCover,
   ...Object.fromEntries(
     Object.entries(TABS).flatMap(([name, glyph]) => [
       [`tabbar/${name}.png`, () => drawTab(glyph(), false)],

@@ -19,7 +19,8 @@ export const config = {
   shareMakerPage: setting(env.VITE_SHARE_MAKER_PAGE, 'https://maker.melvora.example.com/'),
   defaultFontUrl: setting(env.VITE_DEFAULT_FONT_URL, ''),
   publishPicture: setting(env.VITE_PUBLISH_PICTURE, ''),
-  pinnedBrandId: setting(env.VITE_PINNED_BRAND_ID, ''),
+  /** the configured brand of the brand picker, compared as text */
+  pinnedBrandId: setting(env.VITE_PINNED_BRAND_ID, '2011347341034668034'),
   /** WeChat stand-in default case ("" = a phone with WeChat) */
   wechatStandin: setting(env.VITE_WECHAT_STANDIN, ''),
   /** App Pay stand-in: "" asks, "ok" or "cancel" answers without asking */

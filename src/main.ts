@@ -40,7 +40,11 @@ const url = startUrl(location.hash)
 // the splash stays until the first screen has rendered
 launchApp(url)
   .then(whenNavigationSettled)
-  .finally(() => document.getElementById('splash')?.remove())
+  .finally(() => {
+    document.getElementById('splash')?.remove()
+    // the table of the other screens, fetched once the first one stands, so the next screen opens at once
+    import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
+  })
 // the launch hooks have run (the login check may have dropped a stale token): fetch every screen the
 // start-up will show side by side, instead of one after the other as each opens the next
 for (const path of firstScreens(url, getStorageSync(TOKEN))) {

@@ -7,7 +7,10 @@ import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
 import { registerJoin } from './api/join'
+import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
+import { registerOffers } from './api/offers'
+import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
@@ -70,6 +73,9 @@ export function createRouter(): Router {
   registerJoin(router)
   registerAccount(router)
   registerSearchHistory(router)
+  registerGroups(router)
+  registerOffers(router)
+  registerOwners(router)
   return router
 }
 

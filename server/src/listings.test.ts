@@ -157,11 +157,11 @@ describe('request feed', () => {
 
 describe('offer feed', () => {
   it.each<[string, Record<string, unknown>, number, (r: Row) => boolean]>([
-    ['出租', { postType: '2' }, 22, r => r.postType === '2'],
+    ['出租', { postType: '2' }, 35, r => r.postType === '2'],
     ['在租', { postType: '3' }, 7, r => r.postType === '3'],
     ['individual owners as a number', { simpleRole: 1 }, 15, r => r.simpleRole! <= 2],
     ['individual owners as text', { simpleRole: '1' }, 15, r => r.simpleRole! <= 2],
-    ['rental companies', { simpleRole: 2 }, 14, r => r.simpleRole! >= 3],
+    ['rental companies', { simpleRole: 2 }, 27, r => r.simpleRole! >= 3],
     ['a whole municipality', { province: '上海市' }, 4, r => r.province === '上海市'],
     ['the owner and a group', { userId: U1, groupId: G_SUV }, 2, r => r.userId === U1 && r.groupId === G_SUV],
     ['the owner', { userId: U1 }, 5, r => r.userId === U1],
@@ -204,9 +204,10 @@ describe('details', () => {
     expect((answer.json.data as Row).content.length).toBeGreaterThan(60)
   })
 
-  it('should answer an offer only with a token', async () => {
-    expect((await post('/posts/sale/detail', { id: of(17) })).json.code).toBe(401)
+  it('should answer an offer without a token as with one', async () => {
+    const visitor = await post('/posts/sale/detail', { id: of(17) })
     const answer = await post('/posts/sale/detail', { id: of(17) }, await login('880001'))
+    expect(visitor.json.data).toEqual(answer.json.data)
     expect(answer.json.data).toMatchObject({ id: of(17), pricingType: 1, groupName: 'SUV专区' })
     expect(answer.json.data).not.toHaveProperty('priceWay')
   })
@@ -236,9 +237,9 @@ describe('details', () => {
 
 describe('delete', () => {
   it.each([
-    ['purchase', rq(1), rq(2)],
-    ['sale', of(1), of(2)],
-  ])('should let U1 delete an own %s row and no other', async (kind, own, foreign) => {
+    ['purchase', rq(1), rq(2), 25],
+    ['sale', of(1), of(2), 41],
+  ])('should let U1 delete an own %s row and no other', async (kind, own, foreign, remaining) => {
     const token = await login('880001')
     expect((await post(`/posts/${kind}/delete`, { id: own })).json.code).toBe(401)
     expect((await post(`/posts/${kind}/delete`, { id: foreign }, token)).json)
@@ -246,7 +247,7 @@ describe('delete', () => {
     expect((await post(`/posts/${kind}/delete`, `{"id":${own}}`, token)).json).toEqual({ code: 200, msg: '删除成功' })
     expect((await post(`/posts/${kind}/delete`, { id: own }, token)).json.msg).toBe('信息不存在')
     const left = await all(`/posts/${kind}/page`)
-    expect(left.total).toBe(kind === 'sale' ? 28 : 25)
+    expect(left.total).toBe(remaining)
     expect(left.rows.map(r => r.id)).toContain(foreign)
   })
 })
@@ -255,7 +256,7 @@ describe('people counts', () => {
   it('should count the publishers over a base, with a token only', async () => {
     const token = await login('880001')
     expect((await post('/posts/purchase/stat/people', {}, token)).json.data).toBe(1207)
-    expect((await post('/posts/sale/stat/people', {}, token)).json.data).toBe(867)
+    expect((await post('/posts/sale/stat/people', {}, token)).json.data).toBe(868)
     expect((await post('/posts/sale/stat/people', {})).json.code).toBe(401)
   })
 })

@@ -52,7 +52,11 @@ const B = {
   audi: '1862000000000000008',
   li: '1862000000000000009',
   nio: '1862000000000000010',
+  wuling: '1862000000000000011',
 }
+
+/** The brand the app ships as its configured one. */
+export const PINNED_BRAND_ID = '2011347341034668034'
 
 export const SEED_BRANDS: readonly BrandRecord[] = [
   { id: B.toyota, name: '丰田', enName: 'Toyota' },
@@ -65,7 +69,39 @@ export const SEED_BRANDS: readonly BrandRecord[] = [
   { id: B.audi, name: '奥迪', enName: 'Audi' },
   { id: B.li, name: '理想', enName: 'Li Auto' },
   { id: B.nio, name: '蔚来', enName: 'NIO' },
+  { id: PINNED_BRAND_ID, name: '红旗', enName: 'Hongqi' },
+  { id: B.wuling, name: '五菱' },
 ]
+
+/** A letter of the brand list: brand ids, or a bare `name` the server lists without an id. */
+export interface BrandShelf {
+  letter: string
+  items: readonly (string | { name: string })[]
+}
+
+/** The brand list of `/brand/letterList`: the configured brand alone under H, an empty X. */
+export const BRAND_SHELVES: readonly BrandShelf[] = [
+  { letter: 'A', items: [B.audi] },
+  { letter: 'B', items: [B.honda, B.byd, B.bmw, B.benz] },
+  { letter: 'D', items: [B.vw, { name: '其他品牌' }] },
+  { letter: 'F', items: [B.toyota] },
+  { letter: 'H', items: [PINNED_BRAND_ID] },
+  { letter: 'L', items: [B.li] },
+  { letter: 'T', items: [B.tesla] },
+  { letter: 'W', items: [B.nio, B.wuling] },
+  { letter: 'X', items: [] },
+]
+
+/** The brands each category lists ("all" of the shelves); a category missing here (房车) has none. */
+export const CATEGORY_BRANDS: Readonly<Record<string, readonly string[] | 'all'>> = {
+  [C.sedan]: 'all',
+  [C.suv]: 'all',
+  [C.mpv]: 'all',
+  [C.sports]: 'all',
+  [C.electric]: [B.byd, B.tesla, B.li, B.nio],
+  [C.business]: 'all',
+  [C.pickup]: 'all',
+}
 
 export const G_SUV = '1865000000000000001'
 export const G_BUSINESS = '1865000000000000002'

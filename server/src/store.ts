@@ -9,6 +9,8 @@ import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
 import { ObjectStorage } from './objectStorage'
+import { OwnerState } from './ownerState'
+import { OWNER_GROUPS, OWNER_OFFERS, OWNER_USERS } from './seedOwners'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { OWN_LISTER, OWN_OFFERS, OWN_REQUESTS } from './seedOwnListings'
 import { SEED_SEARCH_HISTORY } from './api/searchHistory'
@@ -96,6 +98,8 @@ export class Store {
   failNext = new Map<string, string>()
   /** each user's search words, oldest first */
   searchHistory = new Map<string, SearchHistoryEntry[]>()
+  /** follows, impressions, collections, browses and visits */
+  owners = new OwnerState()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -111,7 +115,7 @@ export class Store {
   }
 
   reset(): void {
-    this.users = new Map([...SEED_USERS, OWN_LISTER].map(u => [u.userId, structuredClone(u)]))
+    this.users = new Map([...SEED_USERS, ...OWNER_USERS, OWN_LISTER].map(u => [u.userId, structuredClone(u)]))
     this.tokens.clear()
     this.smsCodes.clear()
     this.cidBindings.clear()
@@ -123,9 +127,9 @@ export class Store {
     const now = Date.now()
     this.categories = new Map(SEED_CATEGORIES.map(c => [c.id, { ...c }]))
     this.brands = new Map(SEED_BRANDS.map(b => [b.id, { ...b }]))
-    this.groups = new Map(SEED_GROUPS.map(g => [g.id, { ...g }]))
+    this.groups = new Map([...SEED_GROUPS, ...OWNER_GROUPS].map(g => [g.id, { ...g }]))
     this.rentRequests = seeded<RentRequestRecord>([...SEED_REQUESTS, ...OWN_REQUESTS], now)
-    this.rentOffers = seeded<RentOfferRecord>([...SEED_OFFERS, ...OWN_OFFERS], now)
+    this.rentOffers = seeded<RentOfferRecord>([...SEED_OFFERS, ...OWNER_OFFERS, ...OWN_OFFERS], now)
     this.searchHistory = new Map(SEED_SEARCH_HISTORY.map(([userId, words]) => [userId, words.map(w => ({ ...w }))]))
     this.blacklist = seeded<BlacklistRecord>(SEED_BLACKLIST, now)
     this.reports = []
@@ -142,6 +146,7 @@ export class Store {
     this.joinApplications = seededApplications(now)
     this.closedUsers.clear()
     this.nextJoinId = FIRST_JOIN_ID
+    this.owners.reset(now)
   }
 
   newRequestId(): string {

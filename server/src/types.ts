@@ -104,7 +104,7 @@ export interface VehicleCategory {
 export interface BrandRecord {
   id: string
   name: string
-  enName: string
+  enName?: string
 }
 
 /** An owner's listing group; offers without `groupId` sit in the default group. */

@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Code } from '@/api/types'
 import type { RouteDef } from '@/platform'
 import type { ListingRow } from '@/utils/listing'
-import type { FakeAnswer, FakeServer } from '../../tests/harness/fakeServer'
+import type { FakeServer } from '../../tests/harness/fakeServer'
 import type { ScreenHarness } from '../../tests/harness'
 import type { Component } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -14,7 +14,7 @@ import defaultAvatar from '@/static/image/default_avatar.png'
 import huangBiao from '@/static/image/huangBiao.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { checkLogin, clearLoginCheck } from '@/utils/loginCheck'
-import { createFakeAdapters, createFakeServer, mountScreen, ok, useFakeClock } from '../../tests/harness'
+import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, stubRoute, useFakeClock } from '../../tests/harness'
 import shopList from './shopList.vue'
 
 const ME = '1860427391058231297'
@@ -40,14 +40,9 @@ const ListHost: Component = {
   }),
 }
 
-function stub(path: string): RouteDef {
-  const component: Component = { name: path.split('/').pop(), render: () => render('div', path) }
-  return { path, load: async () => ({ default: component }) }
-}
-
 const table: RouteDef[] = [
   ...routes,
-  ...['pagesA/login/login', 'pagesA/shopInfo/shopInfo', 'pagesA/messageInfo/messageInfo', 'pagesA/releaseShop/releaseShop', 'pagesB/releaseRecycle/releaseRecycle', 'pagesA/userHomepage/userHomepage'].map(stub),
+  ...['pagesA/login/login', 'pagesA/shopInfo/shopInfo', 'pagesA/messageInfo/messageInfo', 'pagesA/releaseShop/releaseShop', 'pagesB/releaseRecycle/releaseRecycle', 'pagesA/userHomepage/userHomepage'].map(path => stubRoute(path)),
   { path: HOST, load: async () => ({ default: ListHost }) },
 ]
 
@@ -102,12 +97,6 @@ function recordIn(value: string): unknown {
 }
 
 /** A request answered only when the test says so. */
-function held(): { answer: (value: FakeAnswer) => void, handler: () => Promise<FakeAnswer> } {
-  let answer: (value: FakeAnswer) => void = () => {}
-  const handler = () => new Promise<FakeAnswer>((resolve) => { answer = resolve })
-  return { answer: value => answer(value), handler }
-}
-
 // the popups and the share routine load on first use: warm, they resolve within one settle
 beforeAll(async () => {
   await Promise.all([import('./ownerSheet.vue'), import('./reportPopup.vue'), import('@/utils/wechatShare')])
@@ -373,7 +362,7 @@ describe('report from a card', () => {
   })
 
   it('should ignore reason taps while a report is being sent', async () => {
-    const slow = held()
+    const slow = heldAnswer()
     const server = createFakeServer().on('/user/report/add', slow.handler)
     const { h } = await mountList([row()], { server })
     await tap(h, '.card__more')

@@ -62,13 +62,19 @@ async function choose(h: ScreenHarness, slot: string, ...names: string[]): Promi
   const input = h.screen().find(`.cert-form__slot--${slot} input[type=file]`)
   const files = names.map(n => new File([n], n, { type: 'image/png' }))
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  const before = uploads.length
   await input.trigger('change')
-  // the uploader reads the files before it hands them over
-  await new Promise(resolve => setTimeout(resolve, 20))
+  // the uploader reads the files before it hands them over, which takes its time on a busy machine
+  await vi.waitFor(() => {
+    if (uploads.length < before + names.length) throw new Error('uploads not started yet')
+  }, { timeout: 5000, interval: 10 }).catch(() => {})
   await h.settle()
 }
 
 async function settleUpload(h: ScreenHarness, index: number, address: string | null): Promise<void> {
+  await vi.waitFor(() => {
+    if (!uploads[index]) throw new Error(`upload ${index} not started`)
+  }, { timeout: 5000, interval: 10 })
   if (address === null) uploads[index].fail()
   else uploads[index].succeed(address)
   await h.settle()

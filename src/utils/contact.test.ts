@@ -1,13 +1,10 @@
-import type { Component } from 'vue'
-import type { RouteDef } from '@/platform'
 import type { ScreenHarness } from '../../tests/harness'
 import type { ContactScreen } from './contact'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { h } from 'vue'
 import { getCurrentPages, removeStorageSync } from '@/platform'
 import { toastHistory } from '@/platform/ui'
 import { routes } from '@/pages'
-import { createFakeServer, mountScreen, ok } from '../../tests/harness'
+import { createFakeServer, mountScreen, ok, stubRoute } from '../../tests/harness'
 import { contactUser } from './contact'
 import { checkLogin, clearLoginCheck } from './loginCheck'
 
@@ -16,14 +13,9 @@ const OTHER = '1860427391058239999'
 const loggedIn = { TOKEN: 'tok-1', USER_INFO: JSON.stringify({ userId: ME, nickName: '老王车行' }) }
 const CHECK = '/user/blacklist/check'
 
-function stub(path: string): RouteDef {
-  const component: Component = { name: path.split('/').pop(), render: () => h('div', path) }
-  return { path, load: async () => ({ default: component }) }
-}
-
 const table = [
   ...routes,
-  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesZ/host/host'].map(stub),
+  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesZ/host/host'].map(path => stubRoute(path)),
 ]
 
 function start(blocked: unknown, storage: Record<string, unknown> = loggedIn): Promise<ScreenHarness> {

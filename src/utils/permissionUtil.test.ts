@@ -39,10 +39,13 @@ const dialog = () => [...document.querySelectorAll<HTMLElement>('.app-modal')].f
 const toasts = () => toastHistory.filter(t => t.kind === 'toast')
 
 async function opened(): Promise<HTMLElement> {
-  for (let i = 0; i < 20 && !dialog(); i++) await new Promise(r => setTimeout(r, 10))
+  // the dialogs load on first use: a cold load may take a while on a busy machine
+  const el = await vi.waitFor(() => {
+    const shown = dialog()
+    if (!shown) throw new Error('no dialog shown')
+    return shown
+  }, { timeout: 5000, interval: 10 })
   await flushPromises()
-  const el = dialog()
-  if (!el) throw new Error('no dialog shown')
   return el
 }
 

@@ -180,3 +180,8 @@ export function cardListPath(row: ShareListing): string {
   if (sameCode(kind, '2')) return shopInfoPath(row.id, 2)
   return INDEX_PATH
 }
+
+/** A user's home page card: the nickname (else "Melvora"), the avatar and the home feed's entry to the page. */
+export function userHomeCard(user: { userId: Id, nickName?: string | null, avatar?: string | null }): ShareCard {
+  return { title: user.nickName || 'Melvora', thumb: objectStoreThumb(user.avatar), path: indexUserPath(user.userId) }
+}

@@ -62,11 +62,11 @@ describe('home feed journeys', () => {
   it('should page the offers to their end', async () => {
     const page = await openFeedAs(U1.tamRikNo, '#/pages/index/index?type=4&shopType=2')
     const list = topScreen(page).locator('.shop-list__scroll')
-    for (let i = 0; i < 8 && await cards(page).count() < 29; i++) {
+    for (let i = 0; i < 8 && await cards(page).count() < 42; i++) {
       await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
       await page.waitForTimeout(400)
     }
-    expect(await cards(page).count()).toBe(29)
+    expect(await cards(page).count()).toBe(42)
     await expect.poll(() => topScreen(page).locator('.shop-list__loading').count()).toBe(0)
     const pages = (await j.requests(OFFERS)).map(r => (r.body.pageParam as { pageNum: number }).pageNum)
     expect(pages.slice(0, 3)).toEqual([1, 2, 3])

@@ -13,9 +13,10 @@ const fileOf = (key: string): string => manifest[key].file
 const HOME = fileOf('src/pages/index/index.vue')
 const LOGIN = fileOf('src/pagesA/login/login.vue')
 // loaded on first use only, never by a cold start: the start-up's own lazy pieces (the dialogs and the
-// picture preview, wherever the bundler put them) and the region table
+// picture preview, wherever the bundler put them) and the region table; the screen table is left out,
+// being fetched on purpose once the first screen stands
 const LATER = [
-  ...(manifest['index.html'].dynamicImports ?? []).filter(key => !key.startsWith('src/pages')),
+  ...(manifest['index.html'].dynamicImports ?? []).filter(key => !key.startsWith('src/pages') && key !== 'src/screens.ts'),
   'src/data/regionData.json',
 ].map(fileOf)
 

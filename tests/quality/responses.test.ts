@@ -14,12 +14,19 @@ const QUERIES: Record<string, string[]> = {
   // the request feed, and the offer feed as a shared link opens it
   'pages/index/index': ['', 'type=4&shopType=2'],
   'pagesD/agreementPage/agreementPage': ['type=1'],
+  // the request form's picker (the configured brand pinned) and a filter's (品牌不限 offered)
+  'pagesA/brand/brand': ['id=1861000000000000001&type=1', 'id=1861000000000000001&type=2'],
   // an own request and another's offer, fetched by id
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
   // the history, and a word searched at once
   'pagesA/searchPage/searchPage': ['', 'keyword=%E4%B8%B0%E7%94%B0'],
+  // an own offer being edited: a new offer leaves for the publish tab whenever the user record shows no owner's role
+  'pagesB/releaseCommodity/releaseCommodity': [`list=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: [{ url: 'http://127.0.0.1/car-1.png' }], price: 280, priceWay: 'd', categoryId: '1861000000000000002', brandId: '1862000000000000001', brandName: '丰田', groupId: '1865000000000000001', groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区' }))}`],
+  // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
+  'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
+  'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],
 }
 
 interface Screen {
@@ -45,6 +52,8 @@ const CHROME: Record<string, string> = {
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
   'pagesA/searchPage/searchPage': '.search__bar',
+  'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
+  'pagesA/userHomepage/userHomepage': '.user-home__head',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 
@@ -58,11 +67,7 @@ const COVER_HOLD_MS: Record<string, number> = {
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
  * the screen is mended its test fails until the entry is removed.
  */
-const KNOWN_FAILURES: Record<string, string> = {
-  // the country list shows its letters and names as answered
-  'pagesD/countryIndexList/countryIndexList | object for text': 'letters and names "[object Object]" / "{ "n": 1 }"',
-  'pagesD/countryIndexList/countryIndexList | object for list': 'TypeError: props.indexList.map is not a function',
-}
+const KNOWN_FAILURES: Record<string, string> = {}
 
 interface Outcome {
   problems: string[]
@@ -150,6 +155,7 @@ describe('valid answers', () => {
     ['pagesD/agreementPage/agreementPage?type=1', '/system/protocol/detail', '第一条 本平台为车主'],
     ['pagesD/countryIndexList/countryIndexList', '/auth/app/phone/code/list', '马来西亚'],
     ['pages/index/index?type=4&shopType=2', '/posts/sale/page', '丰田RAV4荣放'],
+    ['pagesA/brand/brand?id=1861000000000000001&type=1', '/brand/letterList', '红旗'],
   ])('should draw %s from the stand-in\'s %s', async (url, path, shown) => {
     const screen = SCREENS.find(s => s.url === url)!
     const outcome = await fuzz(screen, WHOLE_ANSWER_MUTATIONS[0], () => document.body.textContent ?? '')

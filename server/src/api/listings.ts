@@ -3,10 +3,10 @@ import { sameId, text } from '../json'
 import { pageWindow, slicePage } from '../paging'
 import type { AuthedContext, RouteContext, Router } from '../router'
 import { ok, page, Refusal } from '../router'
-import { PURCHASE_PEOPLE_BASE, SALE_PEOPLE_BASE } from '../seedListings'
+import { BRAND_SHELVES, CATEGORY_BRANDS, PURCHASE_PEOPLE_BASE, SALE_PEOPLE_BASE } from '../seedListings'
 import type { Store } from '../store'
 import type {
-  PictureItem, Publisher, RegionLabels, RentOffer, RentOfferRecord, RentRequest, RentRequestRecord, SimpleRole,
+  LetterIndexedList, PictureItem, Publisher, RegionLabels, RentOffer, RentOfferRecord, RentRequest, RentRequestRecord, SimpleRole,
 } from '../types'
 import { absoluteUrl } from './user'
 
@@ -184,7 +184,41 @@ function listedTo(ctx: RouteContext) {
   return (row: { userId: string, ownerOnly?: boolean }) => !row.ownerOnly || row.userId === ctx.userId
 }
 
+interface BrandItem {
+  id?: string
+  name: string
+  enName?: string
+}
+
+/** A category's brands by letter; `nameStr` matches the name or the English name, any case. */
+function brandLetters(store: Store, body: Body): LetterIndexedList<BrandItem> {
+  const list: LetterIndexedList<BrandItem> = { indexList: [], itemArr: [] }
+  const carried = CATEGORY_BRANDS[text(body.baseCategoryId)]
+  if (!carried) return list
+  const word = text(body.nameStr).trim().toLowerCase()
+  const matches = (item: BrandItem) => [item.name, item.enName ?? ''].some(name => name.toLowerCase().includes(word))
+  for (const shelf of BRAND_SHELVES) {
+    const items: BrandItem[] = []
+    for (const entry of shelf.items) {
+      if (typeof entry !== 'string') {
+        if (carried === 'all') items.push({ ...entry })
+        continue
+      }
+      const brand = store.brands.get(entry)
+      if (brand && (carried === 'all' || carried.includes(entry))) items.push({ ...brand })
+    }
+    const found = items.filter(matches)
+    // a letter left empty by the category or the search goes; only the seed's empty letter stands empty
+    if (!found.length && (word || shelf.items.length)) continue
+    list.indexList.push(shelf.letter)
+    list.itemArr.push(found)
+  }
+  return list
+}
+
 export function registerListings(router: Router): void {
+  router.route('/brand/letterList', { auth: true }, ctx => ok(brandLetters(ctx.store, ctx.body)))
+
   router.route('/base/category/page', { auth: false }, (ctx) => {
     const rows = [...ctx.store.categories.values()].map(c => ({ id: c.id, categoryName: c.categoryName }))
     return page(slicePage(rows, pageWindow(ctx.body)), rows.length)
@@ -230,7 +264,8 @@ export function registerListings(router: Router): void {
     return ok(detailRow(requestRow(ctx, row), row))
   })
 
-  router.route('/posts/sale/detail', { auth: true }, (ctx) => {
+  // a signed-out visitor reads an offer too
+  router.route('/posts/sale/detail', { auth: false }, (ctx) => {
     const row = ctx.store.rentOffers.get(wantedId(ctx))
     if (!row) throw new Refusal('信息不存在')
     return ok(detailRow(offerRow(ctx, row), row))

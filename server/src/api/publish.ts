@@ -9,7 +9,7 @@ type RequestFields = Omit<RentRequestRecord, 'id' | 'userId' | 'createTime' | 's
 
 const DEPOSIT_PRICES = [200, 500] as const
 
-function pictureList(value: unknown): PictureItem[] {
+export function pictureList(value: unknown): PictureItem[] {
   if (!Array.isArray(value)) return []
   return value.flatMap((item): PictureItem[] => {
     if (typeof item === 'string') return item.trim() ? [item.trim()] : []

@@ -1,6 +1,6 @@
 import { text } from '../json'
-import type { AuthedContext, Router } from '../router'
-import { actingUser, ok, Refusal } from '../router'
+import type { RouteContext, Router } from '../router'
+import { actingUser, EXPIRED, ok, Refusal } from '../router'
 import type { PublicUserInfo, UserInfo, UserRecord } from '../types'
 
 /** Paths on this server become addresses the caller can load. */
@@ -36,16 +36,18 @@ export function ownInfo(ctx: { origin: string }, u: UserRecord): UserInfo {
   }
 }
 
-export function requireUser(ctx: AuthedContext, userId: string): UserRecord {
+export function requireUser(ctx: RouteContext, userId: string): UserRecord {
   const user = ctx.store.users.get(userId)
   if (!user) throw new Refusal('用户不存在')
   return user
 }
 
 export function registerUser(router: Router): void {
-  router.route('/user/info/detail', { auth: true }, (ctx) => {
+  // another user's public record needs no token; one's own does
+  router.route('/user/info/detail', { auth: false }, (ctx) => {
     const asked = text(ctx.body.userId)
-    if (!asked || asked === ctx.userId) return ok(ownInfo(ctx, requireUser(ctx, ctx.userId)))
+    if (ctx.userId && (!asked || asked === ctx.userId)) return ok(ownInfo(ctx, requireUser(ctx, ctx.userId)))
+    if (!asked) return EXPIRED
     return ok(publicInfo(ctx, requireUser(ctx, asked)))
   })
 

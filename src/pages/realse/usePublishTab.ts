@@ -1,15 +1,12 @@
 import { ref } from 'vue'
-import { userDetail } from '@/api/appApi'
 import { getStorageSync, getSystemInfoSync, hideTabBar, navigateTo, onLoad, onShow, showToast } from '@/platform'
 import { useAppStore } from '@/store'
-import { looseEqual } from '@/utils/listing'
 import { RELEASE_SHOP_PATH } from '@/utils/listingRoutes'
+import { canOfferCars } from '@/utils/offerRole'
 import { TOKEN } from '@/utils/storageKeys'
 
 export const RELEASE_COMMODITY_PATH = '/pagesB/releaseCommodity/releaseCommodity'
 export const SELLER_CERTIFICATION_PATH = '/pagesC/sellerCertification/sellerCertification'
-/** certified owners, rental companies and overseas rental companies may offer cars */
-const OFFER_ROLES = [2, 3, 4]
 /** the app's own tab bar under the content */
 const TAB_BAR_HEIGHT = 58
 
@@ -54,8 +51,7 @@ export function usePublishTab() {
     if (checkingRole) return
     checkingRole = true
     try {
-      const { data } = await userDetail({})
-      if (OFFER_ROLES.some(role => looseEqual(data?.simpleRole, role))) {
+      if (await canOfferCars()) {
         await navigateTo({ url: RELEASE_COMMODITY_PATH }).catch((err: unknown) => console.error('打开发布出租失败:', err))
       }
       else {

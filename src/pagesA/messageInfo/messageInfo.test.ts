@@ -1,17 +1,15 @@
-import type { Component } from 'vue'
 import type { ScreenHarness } from '../../../tests/harness'
 import type { FakeAnswer, FakeServer } from '../../../tests/harness/fakeServer'
 import type { ChatMessage, UserInfo } from '@/api/types'
 import type { RouteDef } from '@/platform'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h as render } from 'vue'
 import { $on, getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { routes } from '@/pages'
 import defaultAvatar from '@/static/image/default_avatar.png'
 import huangBiao from '@/static/image/huangBiao.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { cosUploadFile } from '@/utils/uploadUtil'
-import { createFakeServer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page, stubRoute, useFakeClock } from '../../../tests/harness'
 import { chatSides, POLL_MS } from './useMessageInfo'
 
 vi.mock('@/utils/uploadUtil', () => ({ cosUploadFile: vi.fn() }))
@@ -28,12 +26,7 @@ const SEND = '/user/chat/msg/send'
 const DELETE = '/user/chat/contacts/delete'
 const signedIn = { TOKEN: 'tok-1', USER_INFO: JSON.stringify({ userId: ME, nickName: '老王车行' }) }
 
-function stub(path: string, tab?: number): RouteDef {
-  const component: Component = { name: path.split('/').pop(), render: () => render('div', path) }
-  return { path, tab, load: async () => ({ default: component }) }
-}
-
-const table: RouteDef[] = [...routes, stub(HOME, 0), stub(BELOW), stub(USER_HOME), stub('pages/message/message', 3)]
+const table: RouteDef[] = [...routes, stubRoute(HOME, 0), stubRoute(BELOW), stubRoute(USER_HOME), stubRoute('pages/message/message', 3)]
 
 function message(n: number, over: Partial<ChatMessage> = {}): ChatMessage {
   const mine = n % 2 === 0
@@ -102,12 +95,6 @@ async function pressSend(h: ScreenHarness): Promise<void> {
 async function tick(h: ScreenHarness, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await h.settle()
-}
-
-function held(): { answer: (value: FakeAnswer) => void, handler: () => Promise<FakeAnswer> } {
-  let answer: (value: FakeAnswer) => void = () => {}
-  const handler = () => new Promise<FakeAnswer>((resolve) => { answer = resolve })
-  return { answer: value => answer(value), handler }
 }
 
 function bodies(s: FakeServer, path: string): Record<string, unknown>[] {
@@ -217,7 +204,7 @@ describe('history and poll', () => {
   })
 
   it('should show the loading mark while a load-more is on its way', async () => {
-    const wait = held()
+    const wait = heldAnswer()
     const s = server(() => conversation(15))
     const h = await openChat(chatUrl(ME, PEER), s)
     s.on(HISTORY, wait.handler)
@@ -318,7 +305,7 @@ describe('sending a text', () => {
   })
 
   it('should send once for a second tap while the first is on its way', async () => {
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on(SEND, wait.handler)
     const h = await openChat(chatUrl(ME, PEER), s)
     await type(h, '在吗')
@@ -331,7 +318,7 @@ describe('sending a text', () => {
 
   it('should leave a single poll after a send made while the poll was due', async () => {
     useFakeClock()
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on(SEND, wait.handler)
     const h = await openChat(chatUrl(ME, PEER), s)
     await tick(h, POLL_MS - 100)
@@ -352,7 +339,7 @@ describe('sending a text', () => {
     ['left', () => navigateBack()],
   ])('should start nothing when the send answers after the chat was %s', async (_, away) => {
     useFakeClock()
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on(SEND, wait.handler)
     const h = await openChat(chatUrl(ME, PEER), s)
     await type(h, '在吗')
@@ -430,7 +417,7 @@ describe('header', () => {
   })
 
   it('should open the other user\'s home page before their record arrives, and mine from my message', async () => {
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on('/user/info/detail', wait.handler)
     const h = await openChat(chatUrl(STRANGER, PEER), s)
     expect(h.screen().find('.chat-bar__avatar').attributes('src')).toBe(defaultAvatar)
@@ -477,7 +464,7 @@ describe('actions', () => {
   })
 
   it('should delete once and go back once for a double 确定删除', async () => {
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on(DELETE, wait.handler)
     const h = await openChat(chatUrl(ME, PEER), s)
     await tap(h, '.chat__action', '删除会话')
@@ -503,7 +490,7 @@ describe('actions', () => {
   })
 
   it('should block, then delete the conversation, and go back once for a double tap', async () => {
-    const wait = held()
+    const wait = heldAnswer()
     const s = server().on('/user/blacklist/confirm', wait.handler)
     const h = await openChat(chatUrl(STRANGER, PEER), s)
     await tap(h, '.chat__action', '拉黑')

@@ -1,22 +1,15 @@
-import type { Component } from 'vue'
 import type { RouteDef } from '@/platform'
 import { describe, expect, it } from 'vitest'
-import { h as render } from 'vue'
 import { navigateTo } from '@/platform'
 import { routes } from '@/pages'
 import { useAppStore } from '@/store'
-import { mountScreen } from '../../../tests/harness'
+import { mountScreen, stubRoute } from '../../../tests/harness'
 
 const HOME = 'pages/index/index'
 const FORM = 'pagesA/releaseShop/releaseShop'
 const SUCCESS = 'pagesA/releaseSuccess/releaseSuccess'
 
-function stub(path: string, tab?: number): RouteDef {
-  const component: Component = { name: path.split('/').pop(), render: () => render('div', path) }
-  return { path, tab, load: async () => ({ default: component }) }
-}
-
-const table: RouteDef[] = [...routes.filter(r => r.path !== HOME && r.path !== FORM), stub(HOME, 0), stub(FORM)]
+const table: RouteDef[] = [...routes.filter(r => r.path !== HOME && r.path !== FORM), stubRoute(HOME, 0), stubRoute(FORM)]
 
 describe('the publish-success screen', () => {
   it('should leave the home feed its refresh flag, once for two publishes', async () => {

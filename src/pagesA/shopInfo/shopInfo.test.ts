@@ -14,7 +14,7 @@ import huangBiao from '@/static/image/huangBiao.png'
 import logo from '@/static/image/logo.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
-import { createFakeAdapters, createFakeServer, mountScreen, ok } from '../../../tests/harness'
+import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, stubRoute } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
 const OTHER = '1860427391058231299'
@@ -35,15 +35,10 @@ const HomeStub: Component = {
   },
 }
 
-function stub(path: string): RouteDef {
-  const component: Component = { name: path.split('/').pop(), render: () => render('div', path) }
-  return { path, load: async () => ({ default: component }) }
-}
-
 const table: RouteDef[] = [
   ...routes,
   { path: HOME, tab: 0, load: async () => ({ default: HomeStub }) },
-  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesA/releaseShop/releaseShop', 'pagesB/releaseRecycle/releaseRecycle', 'pagesA/searchPage/searchPage'].map(stub),
+  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesA/releaseShop/releaseShop', 'pagesB/releaseRecycle/releaseRecycle', 'pagesA/searchPage/searchPage'].map(path => stubRoute(path)),
 ]
 
 function record(over: Partial<ShopInfoRecord> = {}): ShopInfoRecord {
@@ -94,12 +89,6 @@ function optionsOf(n: number): Record<string, string> {
 
 function recordIn(value: string): unknown {
   return JSON.parse(decodeURIComponent(value))
-}
-
-function held(): { answer: (value: FakeAnswer) => void, handler: () => Promise<FakeAnswer> } {
-  let answer: (value: FakeAnswer) => void = () => {}
-  const handler = () => new Promise<FakeAnswer>((resolve) => { answer = resolve })
-  return { answer: value => answer(value), handler }
 }
 
 describe('another\'s listing from the card list', () => {
@@ -244,7 +233,7 @@ describe('one\'s own listing', () => {
     ['an offer', '2', '/posts/sale/delete', 2],
   ])('should delete %s once and land on the home tab told which kind went', async (_, resType, endpoint, kind) => {
     homeSaw.length = 0
-    const slow = held()
+    const slow = heldAnswer()
     const s = server().on(endpoint, slow.handler)
     const h = await open(listUrl(own(), resType), { server: s })
     useAppStore().tabIndex = 3
