@@ -12,6 +12,7 @@ import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
 import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
+import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
@@ -76,6 +77,7 @@ export function createRouter(): Router {
   registerGroups(router)
   registerOffers(router)
   registerOwners(router)
+  registerProfile(router)
   return router
 }
 
@@ -130,6 +132,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerContentFiles(control)
   registerPayControls(control)
   registerChatControls(control)
+  registerProfileControls(control)
   let origin = ''
 
   const log = (line: string) => {

@@ -100,6 +100,10 @@ export class Store {
   searchHistory = new Map<string, SearchHistoryEntry[]>()
   /** follows, impressions, collections, browses and visits */
   owners = new OwnerState()
+  /** users whose next sex change the detail reports one read late */
+  sexLag = new Set<string>()
+  /** the former sex the detail answers once more, by user */
+  staleSex = new Map<string, 0 | 1 | 2>()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -147,6 +151,8 @@ export class Store {
     this.closedUsers.clear()
     this.nextJoinId = FIRST_JOIN_ID
     this.owners.reset(now)
+    this.sexLag.clear()
+    this.staleSex.clear()
   }
 
   newRequestId(): string {

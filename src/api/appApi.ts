@@ -88,7 +88,7 @@ export function userDetail(data: { userId?: Id }): Answer<UserInfo> {
 export type ProfileChange =
   | { nickName: string }
   | { sex: Code }
-  | { age: Code, ageShow: Code }
+  | { age?: Code, ageShow: Code }
   | { intro: string }
   | { wxNo: string }
 export function updateInfo(data: ProfileChange): Answer {

@@ -27,10 +27,11 @@ describe('tab bar', () => {
       storage: { ...loggedIn, storaDataPurchase: '{"categoryId":"3"}', storaSaleData: '{}', storaDataRecycle: '{}', activeShaiItm: { id: 1 } },
       server: unreadServer(0),
     })
-    await h.screen().findAll('.tabbar__item')[1].trigger('click')
+    // the message tab leaves the hand-off to the feeds (the car-selection tab would consume it at once)
+    await h.screen().findAll('.tabbar__item')[3].trigger('click')
     await h.settle()
-    expect(h.routes()).toEqual(['pages/shop/shop'])
-    expect(useAppStore().tabIndex).toBe(1)
+    expect(h.routes()).toEqual(['pages/message/message'])
+    expect(useAppStore().tabIndex).toBe(3)
     expect(h.stored('shouldClearFilter')).toBe(true)
     expect(h.stored('clearFilterSource')).toBe('tabbar')
     for (const key of ['storaDataPurchase', 'storaDataRecycle', 'storaSaleData', 'activeShaiItm']) expect(h.stored(key)).toBe('')

@@ -3,6 +3,8 @@
  * never from window, localStorage or fetch directly.
  */
 export * from './adapters'
+export { chooseImage, setImageChooser } from './chooseImage'
+export type { ChooseImageOptions, ChooseImageResult, ChosenImage, ImageSource } from './chooseImage'
 export { bindBrowserHistory, launchApp, onAppHide, onAppShow, onLaunch, startUrl } from './app'
 export * from './device'
 export * from './events'

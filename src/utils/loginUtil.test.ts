@@ -139,10 +139,11 @@ describe('identity fields', () => {
   })
 
   it.each([
-    ['王小明', '王**'],
-    ['欧阳小明', '欧***'],
+    ['王小明', '**明'],
+    ['欧阳小明', '***明'],
+    [' 李四 ', '*四'],
     ['王', '王'],
-    ['王**', '王**'],
+    ['**明', '**明'],
     ['', ''],
   ])('should mask the legal name %j as %j', (value, expected) => {
     expect(maskRealName(value)).toBe(expected)
@@ -152,15 +153,15 @@ describe('identity fields', () => {
     setLoginUser({ userId: 1, idCard: '110105199001014514', realName: '王小明', nickName: '小王' })
     const text = stored(keys.USER_INFO) as string
     expect(text).not.toContain('110105199001014514')
-    expect(text).not.toContain('小明')
-    expect(getLoginUser()).toEqual({ userId: 1, idCard: '110***********4514', realName: '王**', nickName: '小王' })
+    expect(text).not.toContain('王小')
+    expect(getLoginUser()).toEqual({ userId: 1, idCard: '110***********4514', realName: '**明', nickName: '小王' })
     // the verification compares with the masked text that was written
     expect(console.error).not.toHaveBeenCalled()
   })
 
   it('should mask a record given as JSON text', () => {
     setLoginUser('{"userId":1234567890123456789,"idCard":"110105199001014514","realName":"李四"}')
-    expect(getLoginUser()).toEqual({ userId: '1234567890123456789', idCard: '110***********4514', realName: '李*' })
+    expect(getLoginUser()).toEqual({ userId: '1234567890123456789', idCard: '110***********4514', realName: '*四' })
   })
 
   it('should leave empty identity fields absent', () => {
@@ -227,7 +228,7 @@ describe('tryRestoreUserInfo', () => {
     const server = serve(ok({ userId: 5, realName: '张三' }))
     expect(await tryRestoreUserInfo()).toBe(true)
     expect(server.lastBody('/user/info/detail')).toEqual({})
-    expect(getLoginUser()).toEqual({ userId: 5, realName: '张*' })
+    expect(getLoginUser()).toEqual({ userId: 5, realName: '*三' })
   })
 
   it('should remove the token when the answer has no data', async () => {

@@ -87,11 +87,14 @@ export function maskIdCard(value: unknown): string {
   return chars.slice(0, 3).join('') + '*'.repeat(chars.length - 7) + chars.slice(-4).join('')
 }
 
-/** "王小明" -> "王**"; a single character stays as it is. */
+/**
+ * "王小明" -> "**明"; a single character stays as it is. Stars first, the way the real-name
+ * screen shows a name, so the stored mask reads the same there.
+ */
 export function maskRealName(value: unknown): string {
   const chars = Array.from(String(value ?? '').trim())
   if (chars.length === 0) return ''
-  return chars[0] + '*'.repeat(chars.length - 1)
+  return '*'.repeat(chars.length - 1) + chars[chars.length - 1]
 }
 
 // the identity number and legal name never rest on the device in clear

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { pullByTouch, topScreen, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const U2 = { tamRikNo: '880002', userId: '1860427391058231298' }
@@ -75,17 +75,8 @@ describe('home feed journeys', () => {
   it('should refresh on a pull made of real touch events', async () => {
     const page = await openFeedAs(U1.tamRikNo)
     const before = await countOf(REQUESTS)
-    const box = (await topScreen(page).locator('.shop-list__scroll').boundingBox())!
-    const x = box.x + box.width / 2
-    const y = box.y + 40
-    const cdp = await j.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let dy = 10; dy <= 160; dy += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-    }
+    await pullByTouch(j, page, '.shop-list__scroll')
     const tip = topScreen(page).locator('.pull-refresh-tip')
-    await tip.getByText('松开刷新').waitFor()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await tip.getByText('正在加载').waitFor()
     await expect.poll(() => countOf(REQUESTS)).toBe(before + 1)
     // held at least 800 ms, then closed

@@ -115,6 +115,23 @@ export function topScreen(page: Page) {
   return page.locator('.page-frame:not(.page-frame--hidden)')
 }
 
+/**
+ * A finger pulled down 160 px over `scroller` in real touch events, held until the tip offers
+ * "松开刷新", then lifted.
+ */
+export async function pullByTouch(j: Journey, page: Page, scroller: string): Promise<void> {
+  const box = (await topScreen(page).locator(scroller).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await j.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 10; dy <= 160; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  }
+  await topScreen(page).locator('.pull-refresh-tip').getByText('松开刷新').waitFor()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** A push message as the stand-in's test hooks take it. */
 export interface HookMessage {
   title?: string

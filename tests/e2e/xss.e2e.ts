@@ -37,12 +37,37 @@ const SCREENS: XssScreen[] = [
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
-  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.tabbar' },
   { name: 'search history', hash: '#/pagesA/searchPage/searchPage', session: true, ready: '.history' },
   { name: 'search results', hash: '#/pagesA/searchPage/searchPage?keyword=window', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card'] },
   { name: 'own requests', hash: '#/pagesC/myShopPage/myShopPage', session: true, ready: '.own-row', showsServerText: true },
   { name: 'own offers', hash: '#/pagesC/myCommodityPage/myCommodityPage', session: true, ready: '.own-row', showsServerText: true },
+  { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card__picture'] },
+  { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
+  { name: 'profile settings', hash: '#/pagesB/personalSettings/personalSettings', session: true, ready: '.settings__row', showsServerText: true },
+  ...['editName', 'editSex', 'editAge', 'editIntroduction', 'settingWx'].map(edit => ({ name: `profile edit ${edit}`, hash: `#/pagesB/${edit}/${edit}`, session: true, ready: '.topbar' })),
+  { name: 'real-name form', hash: '#/pagesB/realName/realName', session: true, ready: '.real-name__agreement' },
+  { name: 'real-name done', hash: '#/pagesD/realNameSuccess/realNameSuccess', session: true, ready: '.real-name-done__row' },
+  { name: 'password setting', hash: '#/pagesB/setPassword/setPassword', session: true, ready: '.set-password__bar' },
 ]
+
+/** An own request as its card hands it to the form, every text of it carrying the corpus. */
+function hostileEditList(): string {
+  const text = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8').split('\n').filter(line => line !== '' && !line.startsWith('# ')).join('\n')
+  return encodeURIComponent(JSON.stringify({
+    id: '1863000000000000001',
+    userId: '1860427391058231297',
+    content: text,
+    imgList: [{ url: 'javascript:window.__xss=1' }, { imgUrl: text }, 'https://standin.test/p/1.png'],
+    categoryId: '1861000000000000002',
+    brandId: '1862000000000000001',
+    brandName: text,
+    rentalTime: 1,
+    deposit: '1',
+    province: text,
+    city: text,
+    area: text,
+  }))
+}
 
 const VECTORS = readFileSync(new URL('../data/xss.txt', import.meta.url), 'utf8')
   .split('\n')

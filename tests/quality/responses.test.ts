@@ -18,6 +18,22 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/brand/brand': ['id=1861000000000000001&type=1', 'id=1861000000000000001&type=2'],
   // an own request and another's offer, fetched by id
   'pagesA/shopInfo/shopInfo': ['id=1863000000000000001&shopType=1', 'id=1864000000000000003&shopType=2'],
+  // a new request, and an own one opened for editing as its card hands it over
+  'pagesA/releaseShop/releaseShop': ['', `editList=${encodeURIComponent(JSON.stringify({
+    id: '1863000000000000001',
+    userId: '1860427391058231297',
+    content: '求租一辆SUV',
+    imgList: [{ url: 'https://standin.test/p/1.png' }, 'https://standin.test/p/2.png'],
+    categoryId: '1861000000000000002',
+    brandId: '1862000000000000001',
+    brandName: '丰田',
+    rentalTime: 1,
+    deposit: '1',
+    depositPrice: 200,
+    province: '北京市',
+    city: '北京市',
+    area: '朝阳区',
+  }))}`],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
   // the history, and a word searched at once
@@ -46,6 +62,8 @@ const SCREENS: Screen[] = routes.filter(r => r.load).flatMap(r => (QUERIES[r.pat
 /** What stays drawn whatever the server answers; a tab screen also keeps its tab bar. */
 const CHROME: Record<string, string> = {
   'pagesA/login/login': '.login__head',
+  // its own bar: a close mark instead of the back arrow
+  'pagesA/releaseShop/releaseShop': '.release__bar',
   // screens drawn without a title bar
   'pages/realse/realse': '.realse',
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
@@ -54,6 +72,7 @@ const CHROME: Record<string, string> = {
   'pagesA/searchPage/searchPage': '.search__bar',
   'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
   'pagesA/userHomepage/userHomepage': '.user-home__head',
+  'pagesB/setPassword/setPassword': '.set-password__bar',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
 

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { text } from '../json'
 import type { RouteContext, Router } from '../router'
-import { ok, Refusal } from '../router'
+import { EXPIRED, ok, Refusal } from '../router'
 import type { SmsCodeType, UserRecord } from '../types'
 
 const CODE_LIFETIME_MS = 5 * 60_000
@@ -39,6 +39,12 @@ export function registerAuth(router: Router): void {
     if (!phone) throw new Refusal('手机号不能为空')
     const codeType = (text(ctx.body.codeType) || 'login') as SmsCodeType
     if (!CODE_TYPES.includes(codeType)) throw new Refusal('验证码类型错误')
+    if (codeType === 'pwd') {
+      // a password code goes only to the caller's own phone
+      const own = ctx.userId ? ctx.store.users.get(ctx.userId) : undefined
+      if (!own) return EXPIRED
+      if (own.phonenumber !== phone) throw new Refusal('手机号与当前账号不符')
+    }
     const phoneCode = text(ctx.body.phoneCode) || '+86'
     const code = ctx.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = Date.now()

@@ -1,6 +1,7 @@
 import { text } from '../json'
 import type { RouteContext, Router } from '../router'
 import { actingUser, EXPIRED, ok, Refusal } from '../router'
+import { reportedOwnInfo } from './profile'
 import type { PublicUserInfo, UserInfo, UserRecord } from '../types'
 
 /** Paths on this server become addresses the caller can load. */
@@ -46,7 +47,7 @@ export function registerUser(router: Router): void {
   // another user's public record needs no token; one's own does
   router.route('/user/info/detail', { auth: false }, (ctx) => {
     const asked = text(ctx.body.userId)
-    if (ctx.userId && (!asked || asked === ctx.userId)) return ok(ownInfo(ctx, requireUser(ctx, ctx.userId)))
+    if (ctx.userId && (!asked || asked === ctx.userId)) return ok(reportedOwnInfo(ctx, ownInfo(ctx, requireUser(ctx, ctx.userId))))
     if (!asked) return EXPIRED
     return ok(publicInfo(ctx, requireUser(ctx, asked)))
   })

@@ -93,7 +93,8 @@ describe('"发布租车需求"', () => {
   })
 
   it('should say "跳转失败，请重试" when the form cannot open', async () => {
-    const h = await openTab({ table: routes })
+    // a form that cannot be opened: its route without a screen
+    const h = await openTab({ table: routes.map(r => (r.path === FORM ? { path: r.path } : r)) })
     await h.tap('.realse__entry', '发布租车需求')
     expect(h.routes()).toEqual([TAB])
     expect(lastToast()).toMatchObject({ title: '跳转失败，请重试', icon: 'error' })

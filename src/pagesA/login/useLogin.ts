@@ -1,8 +1,9 @@
 import type { ApiResponse, CountryChoice, LoginAnswer, UserInfo } from '@/api/types'
-import { computed, onBeforeUnmount, ref } from 'vue'
-import { appCodeLogin, appSmsSend, appTamrikLogin } from '@/api/appApi'
+import { computed, ref } from 'vue'
+import { appCodeLogin, appTamrikLogin } from '@/api/appApi'
 import { userInfo } from '@/api/commonApi'
-import { getCurrentPages, getStorageSync, hideLoading, navigateBack, navigateTo, reLaunch, removeStorageSync, setStorageSync, showLoading } from '@/platform'
+import { useSmsCode } from '@/components/useSmsCode'
+import { getCurrentPages, getStorageSync, navigateBack, navigateTo, reLaunch, removeStorageSync, setStorageSync } from '@/platform'
 import { getUserId, setLoginToken, setLoginUser } from '@/utils/loginUtil'
 import { initPushBinding } from '@/utils/pushUtil'
 import { failureText } from '@/utils/request'
@@ -30,13 +31,11 @@ export function useLogin(say: (message: string) => void) {
   const phone = ref('')
   const code = ref('')
   const password = ref('')
-  const countdown = ref(0)
   const countryName = ref('中国')
   const countryCode = ref('+86')
   const agreementChecked = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const { countdown, sending, sendCode } = useSmsCode({ say, fallback: '发送验证码失败', loading: '发送中...' })
   // a second tap while a call is pending would send it twice
-  let isSending = false
   let isLoggingIn = false
   // the number and area the running countdown belongs to
   let lastSent = ''
@@ -54,23 +53,6 @@ export function useLogin(say: (message: string) => void) {
     const raw = String(item.phoneCode || item.code || '+86')
     countryCode.value = raw.startsWith('+') ? raw : `+${raw}`
     removeStorageSync(COUNTRY_ITEM)
-  }
-
-  function stopCountdown(): void {
-    if (timer) clearInterval(timer)
-    timer = null
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    countdown.value = 60
-    timer = setInterval(() => {
-      countdown.value -= 1
-      if (countdown.value <= 0) {
-        countdown.value = 0
-        stopCountdown()
-      }
-    }, 1000)
   }
 
   function back(): void {
@@ -106,29 +88,16 @@ export function useLogin(say: (message: string) => void) {
   }
 
   async function sendCodeLogic(): Promise<void> {
-    if (isSending) return
+    if (sending.value) return
     const target = `${countryCode.value} ${phone.value}`
     // within the countdown only the same number is refused; a corrected one gets its own code
     if (countdown.value > 0 && target === lastSent) {
       step.value = 2
       return
     }
-    isSending = true
-    showLoading({ title: '发送中...' })
-    try {
-      await appSmsSend({ phone: phone.value, phoneCode: countryCode.value, codeType: 'login' })
-      hideLoading()
+    if (await sendCode({ phone: phone.value, phoneCode: countryCode.value, codeType: 'login' })) {
       lastSent = target
-      say('验证码已发送')
       step.value = 2
-      startCountdown()
-    }
-    catch (err) {
-      hideLoading()
-      say(failureText(err, '发送验证码失败'))
-    }
-    finally {
-      isSending = false
     }
   }
 
@@ -198,8 +167,6 @@ export function useLogin(say: (message: string) => void) {
     if (!password.value) return say('请输入密码')
     await loginOnce(() => appTamrikLogin({ tamrikNo: phone.value, password: password.value }), '账号或密码错误')
   }
-
-  onBeforeUnmount(stopCountdown)
 
   return {
     loginType,

@@ -104,7 +104,9 @@ describe('user home page', () => {
     await h.settle()
     await new Promise(resolve => setTimeout(resolve, 1050))
     await h.settle()
-    const cards = h.screen().findAll('.owner-offers__text').map(c => c.text())
+    // the wall draws two columns: read its cards in row order, row i in column i % 2
+    const columns = h.screen().findAll('.sale-waterfall__column').map(col => col.findAll('.sale-card__text').map(c => c.text()))
+    const cards = Array.from({ length: columns.flat().length }, (_, i) => columns[i % 2][Math.floor(i / 2)])
     expect(cards).toHaveLength(13)
     expect(cards[9]).toBe('第10台新价')
   })

@@ -1,0 +1,417 @@
+import type { UploaderFileListItem } from 'vant'
+import type { BrandChoice, Code, Id, RentRequest, RentRequestDraft, VehicleCategory } from '@/api/types'
+import type { AreaSelection } from '@/utils/region'
+import { computed, reactive, ref } from 'vue'
+import { orderAdd, purchaseAdd, purchaseDelete, purchaseUpdate } from '@/api/appApi'
+import { categoryPage } from '@/api/commonApi'
+import { useCoverPicture } from '@/components/useCoverPicture'
+import { hideLoading, navigateBack, navigateTo, onLoad, onReady, onShow, onUnload, removeStorageSync, showLoading, showToast, switchTab } from '@/platform'
+import { openDepositPayment, RELEASE_SUCCESS_PATH } from '@/utils/depositPayment'
+import { takeStored, readStoredRecord } from '@/utils/handoff'
+import { looseEqual, pictureUrls, readListing, termTypeFromRentalTime } from '@/utils/listing'
+import { getUserId } from '@/utils/loginUtil'
+import { linkRecord } from '@/utils/queryRecord'
+import { publishLabels, regionText, selectionFromLabels } from '@/utils/region'
+import { failureText } from '@/utils/request'
+import { readText } from '@/utils/readValue'
+import { cosUploadFile } from '@/utils/uploadUtil'
+import { ACTIVE_ITM, SELECTED_AREA_INFO } from '@/utils/storageKeys'
+
+export const RELEASE_TEXT = {
+  noContent: '请描述你要求租的车辆',
+  noPicture: '请上传车辆图片或输入描述生成默认图',
+  noCategory: '请选择车辆类目',
+  noBrand: '请选择品牌',
+  noRentalTime: '请选择租车时间',
+  noArea: '请选择求租地区',
+  noDeposit: '请选择是否支付定金',
+  noDepositType: '请选择定金额度',
+  chooseCategoryFirst: '请先选择类别',
+  coverUploading: '正在上传默认图片...',
+  coverFailed: '上传默认图片失败，请重试',
+  publishing: '正在发布...',
+  // the add and the update have always said it differently
+  addFailed: '提交失败，请稀后重试',
+  updateFailed: '提交失败，请稍后重试',
+  uploading: '上传中',
+  uploadFailed: '上传失败',
+} as const
+
+export const MAX_PICTURES = 8
+export const PAY_DEPOSIT = '1'
+export const NO_DEPOSIT = '3'
+const DEPOSIT_AMOUNTS: Record<number, 200 | 500> = { 1: 200, 2: 500 }
+const BRAND_PICKER_PATH = '/pagesA/brand/brand'
+const AREA_PICKER_URL = '/pagesD/areaPicker/areaPicker?hideViewAll=1'
+const AGREEMENT_PATH = '/pagesD/agreementPage/agreementPage'
+const HOME_URL = '/pages/index/index'
+
+/** A grid entry: Vant's own record, its `url` the local path until the upload gives the address text. */
+export type PictureEntry = UploaderFileListItem
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A stored brand choice, or null when the picker left nothing usable. */
+function readBrand(value: unknown): BrandChoice | null {
+  if (!isRecord(value) || !Object.keys(value).length) return null
+  const id = readText(value.id)
+  return { id, name: readText(value.name), enName: readText(value.enName) }
+}
+
+/** The region text of the area picker's result: the labels joined by "·", else its names. */
+export function areaResultText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (!isRecord(value)) return ''
+  if (hasValue(value.fullName)) return regionText(publishLabels(value as unknown as AreaSelection), readText(value.fullName))
+  return readText(value.name)
+}
+
+/**
+ * The want-to-rent form: its fields, the pictures uploaded as they are added, the checks and the
+ * publish with its hand-off to the deposit payment; a new request or an edit of an own one.
+ */
+export function useReleaseShop(options: { onOverflow?: (message: string) => void } = {}) {
+  const relseText = ref('')
+  const fileList1 = ref<PictureEntry[]>([])
+  const list1 = ref<VehicleCategory[]>([])
+  const activeCate = ref<Id | ''>('')
+  const wangBuyItem = ref<BrandChoice | null>(null)
+  const rentalTime = ref<Code | ''>('')
+  const selectedArea = ref('')
+  const selectedAreaInfo = ref<AreaSelection | null>(null)
+  const depositValue = ref<Code | ''>(PAY_DEPOSIT)
+  const depositType = ref<number | ''>('')
+  const depositShow = ref(true)
+  const editDepositShow = ref(true)
+  const activeFineness = ref<Code | ''>('')
+  const editId = ref<Id | ''>('')
+  let publishing = false
+
+  const cover = useCoverPicture({ text: relseText, onOverflow: options.onOverflow })
+  void cover.loadDefaultFont()
+  void cover.loadTemplates()
+
+  const wangShow = computed(() => !wangBuyItem.value)
+  const isEdit = computed(() => hasValue(editId.value))
+  const categories = computed(() => list1.value.filter(row => hasValue(row.id)))
+
+  async function getFoundationLst(): Promise<void> {
+    try {
+      const res = await categoryPage({ pageNum: 1, pageSize: 999 })
+      const rows: unknown[] = Array.isArray(res.rows) ? res.rows : []
+      list1.value = rows.filter(isRecord).map(row => ({ id: readText(row.id), categoryName: readText(row.categoryName) }))
+    }
+    catch (err) {
+      // tried again at the next show
+      console.error('获取车辆类别失败:', err)
+    }
+  }
+
+  function clickCate(row: Pick<VehicleCategory, 'id'>): void {
+    if (!hasValue(row.id) || looseEqual(activeCate.value, row.id)) return
+    activeCate.value = row.id!
+    removeStorageSync(ACTIVE_ITM)
+    wangBuyItem.value = null
+  }
+
+  function choseTools(): void {
+    if (!hasValue(activeCate.value) || looseEqual(activeCate.value, 0)) {
+      void showToast({ title: RELEASE_TEXT.chooseCategoryFirst, icon: 'none' })
+      return
+    }
+    navigateTo({ url: `${BRAND_PICKER_PATH}?id=${encodeURIComponent(String(activeCate.value))}&type=1` })
+      .catch(err => console.error('打开品牌选择失败:', err))
+  }
+
+  function clickRentalTime(value: 1 | 2): void {
+    rentalTime.value = value
+  }
+
+  function choseArea(): void {
+    navigateTo({ url: AREA_PICKER_URL }).catch(err => console.error('打开地区选择失败:', err))
+  }
+
+  function groupChange(value: Code): void {
+    depositValue.value = value
+    depositShow.value = String(value) === PAY_DEPOSIT
+  }
+
+  function clickDepositType(value: 1 | 2): void {
+    depositType.value = value
+  }
+
+  function toAgree(type: number): void {
+    navigateTo({ url: `${AGREEMENT_PATH}?type=${type}` }).catch(err => console.error('打开协议失败:', err))
+  }
+
+  function sureBack(): void {
+    removeStorageSync(ACTIVE_ITM)
+    navigateBack().catch((err) => {
+      console.warn('返回失败:', err)
+      return switchTab({ url: HOME_URL }).catch(e => console.error('返回首页失败:', e))
+    })
+  }
+
+  /** Uploads the picked pictures one after another, each entry marked in place. */
+  async function afterRead(picked: PictureEntry | PictureEntry[]): Promise<void> {
+    // the grid holds Vant's own records: their reactive face updates it
+    const entries = (Array.isArray(picked) ? picked : [picked]).map(item => reactive(item))
+    for (const entry of entries) {
+      entry.url = entry.objectUrl ?? entry.url
+      entry.status = 'uploading'
+      entry.message = RELEASE_TEXT.uploading
+    }
+    for (const entry of entries) {
+      try {
+        const address = await cosUploadFile({ path: entry.objectUrl ?? entry.url, name: entry.file?.name })
+        entry.status = 'done'
+        entry.message = ''
+        entry.url = address
+      }
+      catch (err) {
+        // the upload has shown its own toast
+        console.error('图片上传失败:', err)
+        entry.status = 'failed'
+        entry.message = RELEASE_TEXT.uploadFailed
+      }
+    }
+  }
+
+  /** The text of the first check that fails, in order; an edit keeps the deposit it had. */
+  function firstProblem(): string | null {
+    if (relseText.value === '') return RELEASE_TEXT.noContent
+    if (!fileList1.value.length && !cover.generatedImageUrl.value) return RELEASE_TEXT.noPicture
+    if (!hasValue(activeCate.value) || looseEqual(activeCate.value, 0)) return RELEASE_TEXT.noCategory
+    if (!wangBuyItem.value) return RELEASE_TEXT.noBrand
+    if (!hasValue(rentalTime.value)) return RELEASE_TEXT.noRentalTime
+    if (!selectedArea.value) return RELEASE_TEXT.noArea
+    if (isEdit.value) return null
+    if (!hasValue(depositValue.value)) return RELEASE_TEXT.noDeposit
+    if (String(depositValue.value) === PAY_DEPOSIT && !DEPOSIT_AMOUNTS[Number(depositType.value)]) return RELEASE_TEXT.noDepositType
+    return null
+  }
+
+  /** Uploaded and restored pictures: only addresses, so one failed or still uploading is left out. */
+  function pictureAddresses(): string[] {
+    return fileList1.value.map(entry => readText(entry.url)).filter(url => url.startsWith('http'))
+  }
+
+  function requestBody(imgList: string[], amount: number): RentRequestDraft {
+    const body: RentRequestDraft = {
+      content: relseText.value,
+      imgList,
+      categoryId: activeCate.value,
+      brandId: wangBuyItem.value?.id,
+      termType: termTypeFromRentalTime(rentalTime.value),
+      deposit: depositValue.value,
+      quality: activeFineness.value,
+      rentalTime: rentalTime.value,
+      ...publishLabels(selectedAreaInfo.value),
+    }
+    if (isEdit.value) body.id = editId.value
+    else if (String(depositValue.value) === PAY_DEPOSIT && amount) body.depositPrice = amount
+    return body
+  }
+
+  function tell(title: string): void {
+    hideLoading()
+    void showToast({ title, icon: 'none' })
+  }
+
+  function published(): void {
+    removeStorageSync(ACTIVE_ITM)
+    navigateTo({ url: RELEASE_SUCCESS_PATH }).catch(err => console.error('打开发布成功失败:', err))
+  }
+
+  /** An unpaid request must not stay published: withdrawn when its order cannot be made. */
+  async function withdraw(id: Id): Promise<void> {
+    try {
+      await purchaseDelete({ id })
+    }
+    catch (err) {
+      console.error('撤回求租失败:', err)
+    }
+  }
+
+  async function payDeposit(purchaseId: Id, amount: number): Promise<void> {
+    const userId = getUserId()
+    let orderId: Id | undefined
+    let refusal = ''
+    try {
+      const order = await orderAdd({ serviceId: purchaseId, serviceType: 1, userId: userId ?? '' })
+      if (hasValue(order.data)) orderId = order.data
+    }
+    catch (err) {
+      console.error('创建定金订单失败:', err)
+      refusal = failureText(err, '')
+    }
+    if (orderId === undefined) {
+      await withdraw(purchaseId)
+      tell(refusal || RELEASE_TEXT.addFailed)
+      return
+    }
+    hideLoading()
+    try {
+      await openDepositPayment({ orderId, purchaseId, money: amount })
+    }
+    catch (err) {
+      console.error('打开定金支付失败:', err)
+      await withdraw(purchaseId)
+      tell(RELEASE_TEXT.addFailed)
+    }
+  }
+
+  async function send(imgList: string[], amount: number): Promise<void> {
+    const body = requestBody(imgList, amount)
+    void showLoading({ title: RELEASE_TEXT.publishing, mask: true })
+    if (isEdit.value) {
+      try {
+        await purchaseUpdate(body as RentRequestDraft & { id: Id })
+      }
+      catch (err) {
+        tell(failureText(err, RELEASE_TEXT.updateFailed))
+        return
+      }
+      hideLoading()
+      published()
+      return
+    }
+    let id: Id | undefined
+    try {
+      const res = await purchaseAdd(body)
+      id = hasValue(res.data) ? res.data : undefined
+    }
+    catch (err) {
+      tell(failureText(err, RELEASE_TEXT.addFailed))
+      return
+    }
+    if (String(depositValue.value) === PAY_DEPOSIT) {
+      if (id === undefined) {
+        tell(RELEASE_TEXT.addFailed)
+        return
+      }
+      await payDeposit(id, amount)
+      return
+    }
+    hideLoading()
+    published()
+  }
+
+  async function publish(): Promise<void> {
+    // a cover that could not be brought up to date is never uploaded
+    const settled = await cover.settleCover()
+    const problem = firstProblem()
+    if (problem) {
+      tell(problem)
+      return
+    }
+    const coverPath = cover.generatedImageUrl.value
+    if (coverPath && !settled) {
+      tell(RELEASE_TEXT.coverFailed)
+      return
+    }
+    const amount = DEPOSIT_AMOUNTS[Number(depositType.value)] ?? 0
+    const imgList: string[] = []
+    if (coverPath) {
+      void showLoading({ title: RELEASE_TEXT.coverUploading, mask: true })
+      try {
+        imgList.push(await cosUploadFile(coverPath))
+      }
+      catch (err) {
+        console.error('上传默认图片失败:', err)
+        tell(RELEASE_TEXT.coverFailed)
+        return
+      }
+    }
+    imgList.push(...pictureAddresses())
+    await send(imgList, amount)
+  }
+
+  /** "发布": one publish at a time. */
+  async function faBtmStyle(): Promise<void> {
+    if (publishing) return
+    publishing = true
+    try {
+      await publish()
+    }
+    finally {
+      publishing = false
+    }
+  }
+
+  /** An own request to edit, as the card list hands it over; a damaged one leaves a new form. */
+  function restore(value: string | undefined): void {
+    const linked = linkRecord(value)
+    if (!linked) {
+      if (value) console.error('编辑信息无法读取')
+      return
+    }
+    const record = readListing<RentRequest>(linked)
+    editId.value = hasValue(record.id) ? record.id : ''
+    if (!isEdit.value) return
+    relseText.value = readText(record.content)
+    // only picture addresses are shown, and only those on a host are ever sent
+    const pictures = pictureUrls(record.imgList).filter(url => /^https?:\/\//i.test(url))
+    fileList1.value = pictures.map(url => ({ url, status: 'done' as const, message: '' }))
+    activeCate.value = record.categoryId ?? ''
+    wangBuyItem.value = hasValue(record.brandId) ? { id: record.brandId!, name: readText(record.brandName) } : null
+    activeFineness.value = record.quality ?? ''
+    rentalTime.value = record.rentalTime ?? ''
+    selectedArea.value = readText(record.area)
+    selectedAreaInfo.value = selectionFromLabels(record)
+    depositValue.value = record.deposit ?? ''
+    depositType.value = record.depositPrice === 200 ? 1 : record.depositPrice === 500 ? 2 : ''
+    editDepositShow.value = false
+  }
+
+  function readPickers(): void {
+    const brand = readBrand(readStoredRecord(ACTIVE_ITM))
+    if (brand) wangBuyItem.value = brand
+    const area = takeStored(SELECTED_AREA_INFO)
+    if (area === '' || area === null || area === undefined) return
+    selectedArea.value = areaResultText(area)
+    selectedAreaInfo.value = isRecord(area) ? area as unknown as AreaSelection : null
+  }
+
+  onLoad(query => restore(query.editList))
+  onReady(() => cover.initDefaultTemplate())
+  onShow(() => {
+    if (!list1.value.length) void getFoundationLst()
+    readPickers()
+  })
+  onUnload(() => removeStorageSync(ACTIVE_ITM))
+
+  return {
+    relseText,
+    fileList1,
+    categories,
+    activeCate,
+    wangBuyItem,
+    wangShow,
+    rentalTime,
+    selectedArea,
+    selectedAreaInfo,
+    depositValue,
+    depositType,
+    depositShow,
+    editDepositShow,
+    editId,
+    cover,
+    clickCate,
+    choseTools,
+    clickRentalTime,
+    choseArea,
+    groupChange,
+    clickDepositType,
+    toAgree,
+    sureBack,
+    afterRead,
+    faBtmStyle,
+  }
+}

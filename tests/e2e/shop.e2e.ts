@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { pullByTouch, topScreen, useJourney } from './journey'
+
+const OFFERS = '/posts/sale/page'
+const SUV = '1861000000000000002'
+const FIRST_PAGE = { pageNum: 1, pageSize: 10 }
+// every offer the stand-in is seeded with
+const SEEDED_OFFERS = 29
+
+const j = useJourney()
+
+function cards(page: Page) {
+  return topScreen(page).locator('.sale-card')
+}
+
+async function openTab(storage: Record<string, unknown> = {}): Promise<Page> {
+  const page = await j.open('#/pages/shop/shop', storage)
+  await cards(page).first().waitFor()
+  return page
+}
+
+async function lastBody(path: string): Promise<Record<string, unknown>> {
+  return (await j.requests(path)).at(-1)?.body ?? {}
+}
+
+describe('car-selection tab journeys', () => {
+  it('should show the wall to a visitor, send the chips and a category, and go back to 全部', async () => {
+    const page = await openTab()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    const [first] = await j.requests(OFFERS)
+    expect(first.body).toEqual({ pageParam: FIRST_PAGE })
+    expect(first.headers.authorization).toBeUndefined()
+    // two columns, the first card on the left
+    const columns = topScreen(page).locator('.sale-waterfall__column')
+    await expect.poll(() => columns.nth(0).locator('.sale-card').count()).toBe(5)
+    await topScreen(page).getByText('￥280/天').first().waitFor()
+    await topScreen(page).getByText('北京-朝阳区').first().waitFor()
+
+    const chip = (label: string) => topScreen(page).locator('.shop__chip', { hasText: label })
+    await chip('个人').click()
+    await chip('最低价').click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, simpleRole: 1, priceSort: 'asc' })
+    await expect.poll(() => topScreen(page).locator('.shop__chip--on').textContent()).toBe('最低价')
+    await expect.poll(() => cards(page).first().locator('.sale-card__price').textContent()).toBe('￥150/天')
+    await chip('最新发布').click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE })
+
+    const suv = topScreen(page).getByRole('tab', { name: 'SUV' })
+    await suv.click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV })
+    await expect.poll(() => suv.getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await suv.click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE })
+    await expect.poll(() => topScreen(page).getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('should filter by region in the overlay and reset it', async () => {
+    const page = await openTab()
+    const overlay = page.locator('.area-overlay')
+    await topScreen(page).getByRole('button', { name: '地区筛选' }).click()
+    await overlay.getByText('北京', { exact: true }).first().click()
+    await overlay.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, province: '北京市' })
+    await expect.poll(() => overlay.count()).toBe(0)
+    await expect.poll(async () => {
+      const tags = await cards(page).locator('.sale-card__area').allTextContents()
+      return tags.length > 0 && tags.every(t => t.startsWith('北京'))
+    }).toBe(true)
+
+    await topScreen(page).getByRole('button', { name: '地区筛选' }).click()
+    await overlay.getByRole('button', { name: '重置' }).click()
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE })
+    await expect.poll(() => cards(page).count()).toBe(10)
+  })
+
+  it('should refresh on a pull made of real touch events, holding the tip', async () => {
+    const page = await openTab()
+    const before = (await j.requests(OFFERS)).length
+    await pullByTouch(j, page, '.shop__scroll')
+    const started = Date.now()
+    const tip = topScreen(page).locator('.pull-refresh-tip')
+    await tip.getByText('正在加载').waitFor()
+    await expect.poll(() => j.requests(OFFERS).then(r => r.length)).toBe(before + 1)
+    expect((await j.requests(OFFERS)).at(-1)?.body).toEqual({ pageParam: FIRST_PAGE })
+    await expect.poll(() => tip.evaluate(el => el.getBoundingClientRect().height), { timeout: 3000 }).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(700)
+    expect(await cards(page).count()).toBe(10)
+  })
+
+  it('should page to 到底了 and open an offer on a tap', async () => {
+    const page = await openTab()
+    const list = topScreen(page).locator('.shop__scroll')
+    for (let i = 0; i < 8 && await cards(page).count() < SEEDED_OFFERS; i++) {
+      await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await page.waitForTimeout(400)
+    }
+    expect(await cards(page).count()).toBe(SEEDED_OFFERS)
+    await topScreen(page).locator('.shop__bottom', { hasText: '到底了' }).waitFor()
+    const pages = (await j.requests(OFFERS)).map(r => (r.body.pageParam as { pageNum: number }).pageNum)
+    expect(pages).toEqual([1, 2, 3])
+
+    await list.evaluate((el) => { el.scrollTop = 0 })
+    const first = cards(page).first()
+    await first.click()
+    await expect.poll(async () => (await j.standin()).navigations.at(-1)).toBe('navigateTo /pagesD/onSaleInfo/onSaleInfo?saleId=1864000000000000001')
+  })
+})
