@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform'
 import { SHARE_LOGO } from '@/utils/shareCard'
-import { ownOfferCard, ownOfferShareHook, ownPriceLine, ownRequestCard, ownRequestShareHook, ownRequestTags, ownRow } from './ownListing'
+import { editOfferUrl, ownOfferCard, ownOfferShareHook, ownPriceLine, ownRequestCard, ownRequestShareHook, ownRequestTags, ownRow } from './ownListing'
 
 const ID = '1863000000000000801'
 
@@ -72,4 +73,16 @@ describe('own share cards', () => {
     expect(ownOfferShareHook(ownRow({ id: ID, content: '车'.repeat(61) }))).toEqual({ title: `${'车'.repeat(60)}...`, path: `/pages/index/index?userId=${ID}&type=2` })
     expect(ownOfferShareHook(null)).toEqual({ title: '', path: '/pages/index/index?userId=&type=2' })
   })
+})
+
+describe('the offer edit route', () => {
+  it('should open the for-rent form with the offer as `list`, decoded once back to the row', () => {
+    const offer = { id: '1864000000000000001', content: '日租 50%&含保险', price: 0, imgList: [{ imgUrl: 'https://x/a b.png' }] }
+    const url = editOfferUrl(offer)
+    const { path, query } = parseUrl(url)
+    expect(path).toBe('pagesB/releaseCommodity/releaseCommodity')
+    expect(Object.keys(query)).toEqual(['list'])
+    expect(JSON.parse(decodeURIComponent(query.list))).toEqual(offer)
+  })
+
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform'
-import { editListingUrl, editOfferUrl, messageInfoUrl, shopInfoUrl, userHomeUrl } from './listingRoutes'
+import { editListingUrl, messageInfoUrl, shopInfoUrl, userHomeUrl } from './listingRoutes'
 
 const ROW = { id: '1860427391058231297', type: 1, content: '求租 A&B=C? 100%', city: '杭州市' }
 
@@ -29,15 +29,6 @@ describe('listing routes', () => {
     const url = editListingUrl(row, kind)
     expect(parseUrl(url).path).toBe(path)
     expect(recordOf(url, 'editList')).toEqual(JSON.parse(JSON.stringify(row)))
-  })
-
-  it('should open the for-rent form with the offer as `list`, decoded once back to the row', () => {
-    const offer = { id: '1864000000000000001', content: '日租 50%&含保险', price: 0, imgList: [{ imgUrl: 'https://x/a b.png' }] }
-    const url = editOfferUrl(offer)
-    const { path, query } = parseUrl(url)
-    expect(path).toBe('pagesB/releaseCommodity/releaseCommodity')
-    expect(Object.keys(query)).toEqual(['list'])
-    expect(recordOf(url, 'list')).toEqual(offer)
   })
 
   it.each([
