@@ -17,6 +17,7 @@ import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
+import { registerSearchHistory } from './api/searchHistory'
 import { registerSocial } from './api/social'
 import { registerSystem } from './api/system'
 import { registerUser } from './api/user'
@@ -74,6 +75,7 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerSearchHistory(router)
   registerGroups(router)
   registerOffers(router)
   registerOwners(router)

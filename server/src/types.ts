@@ -135,6 +135,8 @@ export interface RentRequestRecord extends RegionLabels {
   productStatus?: '1' | '2'
   /** the role as the detail answer names it; such a detail carries no role code */
   simpleRoleName?: string
+  /** waiting for review: listed to its owner only */
+  ownerOnly?: boolean
   /** "YYYY-MM-DD HH:mm:ss", local time */
   createTime: string
 }
@@ -165,6 +167,7 @@ export interface RentOfferRecord extends RegionLabels {
   relativeTime?: string
   /** as for requests */
   simpleRoleName?: string
+  ownerOnly?: boolean
   createTime: string
 }
 
