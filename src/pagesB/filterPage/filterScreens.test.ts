@@ -64,6 +64,8 @@ describe('filterPage → home feed', () => {
     ['a chip tapped twice', 1, ['短租', '短租', '轿车'], {}, { categoryId: SEDAN }],
     ['the for-rent filter', 2, ['轿车'], { activeSaleItm: BRAND, selectedAreaInfo: HEBEI_CITY },
       { postType: '2', categoryId: SEDAN, brandId: BRAND.id, province: '河北省', city: '石家庄市' }],
+    ['the region with the category it opened with', `1&areaOnly=1&cateId=${SUV}`, [], { activeShaiItm: BRAND, selectedAreaInfo: HEBEI_CITY },
+      { categoryId: SUV, brandId: BRAND.id, province: '河北省', city: '石家庄市' }],
   ])('should hand %s to the feed\'s first page', async (_, kind, chips, results, body) => {
     const h = await overFeed('/pages/index/index', `${FILTER}?type=${kind}`, kind === 2 ? { shopType: 2 } : {})
     for (const chip of chips) await tap(h, chip)
@@ -133,6 +135,20 @@ describe('filterPage → home feed', () => {
   })
 })
 
+it.each([
+  [`${FILTER}?type=1`, ['长租'], {}],
+  [`${FILTER}?type=2`, [], { selectedAreaInfo: HEBEI }],
+  [`${FILTER}?type=1&areaOnly=1`, [], { selectedAreaInfo: HEBEI }],
+  [SALE_FILTER, ['SUV'], {}],
+])('should highlight 搜索 on %s only once something is chosen', async (url, chips, results) => {
+  const h = await overFeed('/pages/index/index', url)
+  const lit = () => h.screen().find('.filter__btn--search').classes().includes('filter__btn--on')
+  expect(lit()).toBe(false)
+  for (const chip of chips) await tap(h, chip)
+  await returnFromPickers(h, results)
+  expect(lit()).toBe(true)
+})
+
 describe('saleFilterPagee → car tab', () => {
   it.each([
     ['a category, brand and municipality', '', ['轿车'], { activeSaleItm: BRAND, selectedAreaInfo: { ...BEIJING, county: option('朝阳区') } },
@@ -157,12 +173,15 @@ describe('saleFilterPagee → car tab', () => {
     expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV })
   })
 
-  it('should switch to the car tab when opened by address', async () => {
-    const h = await mountScreen(SALE_FILTER, { server: server(), storage: LOGGED_IN })
-    await tap(h, 'SUV')
+  it.each([
+    [SALE_FILTER, 'SUV', 'pages/shop/shop', OFFERS, { categoryId: SUV }],
+    [FILTER, '长租', 'pages/index/index', REQUESTS, { termType: '2' }],
+  ])('should show the feed that reads %s when opened by address', async (url, chip, feed, path, body) => {
+    const h = await mountScreen(url, { server: server(), storage: LOGGED_IN })
+    await tap(h, chip)
     await tap(h, '搜索')
-    expect(h.routes()).toEqual(['pages/shop/shop'])
-    expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV })
+    expect(h.routes()).toEqual([feed])
+    expect(h.server.lastBody(path)).toEqual({ pageParam: FIRST_PAGE, ...body })
   })
 })
 
