@@ -84,6 +84,9 @@ describe('mine tab session', () => {
     // a certified owner's application opens the status screen
     await button(page, '车主认证').click()
     await expect.poll(async () => (await j.standin()).navigations).toContain('navigateTo /pagesD/certificationSuccess/certificationSuccess')
+    // the status screen opens over the tab: back to it
+    await topScreen(page).locator('.topbar__back').click()
+    await expect.poll(() => j.route()).toBe('pages/mine/mine')
 
     await page.evaluate(() => localStorage.setItem('PUSH_CID', JSON.stringify('cid-journey-1')))
     await button(page, '退出登录').click()

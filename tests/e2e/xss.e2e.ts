@@ -36,6 +36,11 @@ const SCREENS: XssScreen[] = [
   // group names take the vectors in turn: the two shown need not hold the marker text
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
+  { name: 'system notices', hash: '#/pagesC/systemMsg/systemMsg', session: true, ready: '.notice', showsServerText: true },
+  { name: 'interactions', hash: '#/pagesC/interaction/interaction', session: true, ready: '.person', showsServerText: true },
+  { name: 'visitor log', hash: '#/pagesC/visitorLog/visitorLog', session: true, ready: '.person', showsServerText: true },
+  { name: 'certification status', hash: '#/pagesD/certificationSuccess/certificationSuccess', session: true, ready: '.cert-status__title:not(:empty)' },
+  { name: 'margin payment', hash: '#/pagesC/wxPayMoney/wxPayMoney?id=1867000000000000901', session: true, ready: '.margin-pay__submit' },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card__picture'] },
   { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
