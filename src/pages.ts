@@ -32,7 +32,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesB/realName/realName', load: screen('pagesB/realName/realName') },
   { path: 'pagesB/setPassword/setPassword', load: screen('pagesB/setPassword/setPassword') },
   { path: 'pagesB/filterPage/filterPage' },
-  { path: 'pagesB/releaseRecycle/releaseRecycle' },
+  { path: 'pagesB/releaseRecycle/releaseRecycle', load: screen('pagesB/releaseRecycle/releaseRecycle') },
   { path: 'pagesB/releaseCommodity/releaseCommodity', load: screen('pagesB/releaseCommodity/releaseCommodity') },
   { path: 'pagesB/saleFilterPagee/saleFilterPagee' },
   { path: 'pagesC/systemMsg/systemMsg' },
