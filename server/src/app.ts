@@ -10,6 +10,7 @@ import { registerJoin } from './api/join'
 import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
+import { registerCollections } from './api/collections'
 import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerProfile, registerProfileControls } from './api/profile'
@@ -75,6 +76,7 @@ export function createRouter(): Router {
   registerGroups(router)
   registerOffers(router)
   registerOwners(router)
+  registerCollections(router)
   registerProfile(router)
   return router
 }

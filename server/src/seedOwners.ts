@@ -81,3 +81,9 @@ export const SEED_IMPRESSIONS: readonly ImpressionSeed[] = [
 ]
 
 export const OWNER_USERS: readonly UserRecord[] = [U8]
+
+/** U6 collected 23 offers (pages of 10, 10 and 3) and viewed five; the newest come first. */
+const COLLECTOR = '1860427391058231302'
+const offerIds = (from: number, count: number) => Array.from({ length: count }, (_, i) => `18640000000000000${String(from + i).padStart(2, '0')}`)
+export const SEED_COLLECTS: readonly { userId: string, targetId: string }[] = offerIds(1, 23).map(targetId => ({ userId: COLLECTOR, targetId }))
+export const SEED_BROWSES: readonly { userId: string, targetId: string }[] = offerIds(1, 5).map(targetId => ({ userId: COLLECTOR, targetId }))

@@ -20,7 +20,7 @@ describe('older for-rent form journey', () => {
     const editList = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('editList'))
     const row = JSON.parse(editList!) as { id: string }
     const token = (await page.evaluate(() => localStorage.getItem('TOKEN')))!.replace(/"/g, '')
-    const before = (await j.api<Record<string, unknown>>('/posts/sale/detail', { id: row.id }, token)).data
+    const before = (await j.api<Record<string, unknown>>('/posts/sale/detail', { id: row.id }, token)).data ?? {}
     expect(before.price).toEqual(expect.any(Number))
 
     await form.locator('.recycle-form__text textarea').fill('车况极好，随时看车')
@@ -31,7 +31,7 @@ describe('older for-rent form journey', () => {
     expect(Object.keys(update.body).sort()).toEqual(['categoryId', 'content', 'id', 'imgList', 'quality'])
     expect(update.body).toMatchObject({ id: row.id, content: '车况极好，随时看车', quality: 1 })
     expect(await j.requests('/posts/sale/add')).toEqual([])
-    const after = (await j.api<Record<string, unknown>>('/posts/sale/detail', { id: row.id }, token)).data
+    const after = (await j.api<Record<string, unknown>>('/posts/sale/detail', { id: row.id }, token)).data ?? {}
     expect(after).toMatchObject({ content: '车况极好，随时看车', price: before.price, brandId: before.brandId, groupId: before.groupId, province: before.province })
   })
 })
