@@ -50,7 +50,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesC/wxPayMoney/wxPayMoney' },
   { path: 'pagesC/moneySuccess/moneySuccess' },
   { path: 'pagesC/marginDeposit/marginDeposit' },
-  { path: 'pagesD/muCollect/muCollect' },
+  { path: 'pagesD/muCollect/muCollect', load: screen('pagesD/muCollect/muCollect') },
   { path: 'pagesD/onSaleInfo/onSaleInfo', load: screen('pagesD/onSaleInfo/onSaleInfo') },
   { path: 'pagesD/countryIndexList/countryIndexList', load: screen('pagesD/countryIndexList/countryIndexList') },
   { path: 'pagesD/areaPicker/areaPicker', load: screen('pagesD/areaPicker/areaPicker') },

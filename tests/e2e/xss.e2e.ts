@@ -37,6 +37,7 @@ const SCREENS: XssScreen[] = [
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
   { name: 'older offer form', hash: '#/pagesB/releaseRecycle/releaseRecycle', session: true, ready: '.recycle-form__chip:not(.recycle-form__fineness)', showsServerText: true },
+  { name: 'collections', hash: '#/pagesD/muCollect/muCollect?type=1', session: true, ready: '.sale-card', showsServerText: true },
   { name: 'release', hash: '#/pages/realse/realse', session: true, ready: '.tabbar' },
   { name: 'shop', hash: '#/pages/shop/shop', session: true, ready: '.sale-card', showsServerText: true, taps: ['.sale-card__picture'] },
   { name: 'request form, editing', hash: `#/pagesA/releaseShop/releaseShop?editList=${hostileEditList()}`, session: true, ready: '.release__bar', showsServerText: true, taps: ['.van-uploader__preview-image'] },
