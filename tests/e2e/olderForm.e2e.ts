@@ -35,3 +35,42 @@ describe('older for-rent form journey', () => {
     expect(after).toMatchObject({ content: '车况极好，随时看车', price: before.price, brandId: before.brandId, groupId: before.groupId, province: before.province })
   })
 })
+
+describe('collections journey', () => {
+  it('should page the collections past a failed page, open one by its offer id and uncollect it there', async () => {
+    const page = await j.open('#/pages/mine/mine', await j.loginAs('880006'))
+    await topScreen(page).getByText('我的收藏').click()
+    await expect.poll(() => j.route()).toBe('pagesD/muCollect/muCollect')
+    const wall = topScreen(page)
+    await expect.poll(() => wall.locator('.sale-card').count()).toBe(10)
+
+    await j.control('fail/next', { path: '/user/collect/page' })
+    const frame = page.locator('[data-route="pagesD/muCollect/muCollect"]')
+    const scrollTo = (bottom: boolean) => frame.evaluate((el, down) => {
+      el.scrollTop = down ? el.scrollHeight : 0
+    }, bottom)
+    // the frame reports the end once per arrival: leave it before coming back
+    const scrollDown = async () => {
+      await scrollTo(false)
+      await page.waitForTimeout(100)
+      await scrollTo(true)
+    }
+    await scrollDown()
+    await expect.poll(async () => (await j.requests('/user/collect/page')).length).toBe(2)
+    await page.waitForTimeout(300)
+    await scrollDown()
+    await expect.poll(() => wall.locator('.sale-card').count()).toBe(20)
+    const asked = (await j.requests('/user/collect/page')).map(r => r.body.pageParam as { pageNum: number })
+    expect(asked.map(p => p.pageNum)).toEqual([1, 2, 2])
+
+    const [first] = (await j.requests('/user/collect/page'))
+    expect(first.body).toEqual({ pageParam: { pageNum: 1, pageSize: 10 }, userId: '1860427391058231302' })
+    await wall.locator('.sale-card').first().click()
+    await expect.poll(() => j.route()).toBe('pagesD/onSaleInfo/onSaleInfo')
+    const detail = topScreen(page)
+    await detail.getByRole('button', { name: '已收藏' }).click()
+    await detail.getByRole('button', { name: '收藏', exact: true }).waitFor()
+    // the newest collection is the 23rd offer
+    expect((await j.requests('/user/collect/delete')).map(r => r.body)).toEqual([{ userId: '1860427391058231302', saleId: '1864000000000000023' }])
+  })
+})
