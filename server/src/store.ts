@@ -11,6 +11,8 @@ import {
 import { ObjectStorage } from './objectStorage'
 import { OwnerState } from './ownerState'
 import { OWNER_GROUPS, OWNER_OFFERS, OWNER_USERS } from './seedOwners'
+import { seedSocial } from './seedSocialStore'
+import { SocialState } from './socialState'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { formatDateTime } from './time'
 import type {
@@ -99,6 +101,8 @@ export class Store {
   sexLag = new Set<string>()
   /** the former sex the detail answers once more, by user */
   staleSex = new Map<string, 0 | 1 | 2>()
+  /** follows, home-page visits and notices */
+  social = new SocialState()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -147,6 +151,7 @@ export class Store {
     this.owners.reset(now)
     this.sexLag.clear()
     this.staleSex.clear()
+    seedSocial(this, now)
   }
 
   newRequestId(): string {

@@ -216,6 +216,8 @@ export interface PayOrderRecord {
   prepayId?: string
   paid: boolean
   createTime: string
+  /** seeded with the store, not made by a call: the orders control leaves it out */
+  seeded?: true
 }
 
 /**
@@ -261,8 +263,8 @@ export interface JoinApplicationRecord {
   evidenceUrl?: string
   axUrl?: string
   country?: string
-  /** 0 in review, 1 passed */
-  auditStatus: 0 | 1
+  /** 0 in review, 1 passed; some rows answer the review as the text "0" */
+  auditStatus: 0 | '0' | 1
   /** 0 unpaid, 2 paid, 3 refund asked, 4 refunded */
   payStatus: 0 | 2 | 3 | 4
   /** the margin in yuan */

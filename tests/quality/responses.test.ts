@@ -44,6 +44,8 @@ const QUERIES: Record<string, string[]> = {
   // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
   'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
   'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],
+  // 老王车行's unpaid margin order of 990 fen
+  'pagesC/wxPayMoney/wxPayMoney': ['id=1867000000000000901'],
 }
 
 interface Screen {
@@ -68,6 +70,7 @@ const CHROME: Record<string, string> = {
   // screens drawn without a title bar
   'pages/realse/realse': '.realse',
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
+  'pagesC/moneySuccess/moneySuccess': '.money-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
   'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
