@@ -11,6 +11,7 @@ import { registerJoin } from './api/join'
 import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
+import { registerCollections } from './api/collections'
 import { registerOwners } from './api/owners'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerProfile, registerProfileControls } from './api/profile'
@@ -79,6 +80,7 @@ export function createRouter(): Router {
   registerGroups(router)
   registerOffers(router)
   registerOwners(router)
+  registerCollections(router)
   registerProfile(router)
   registerCertStatus(router)
   registerSocial(router)

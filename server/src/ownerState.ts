@@ -1,5 +1,5 @@
 import type { FollowSeed, ImpressionSeed } from './seedOwners'
-import { SEED_FOLLOWS, SEED_IMPRESSIONS } from './seedOwners'
+import { SEED_BROWSES, SEED_COLLECTS, SEED_FOLLOWS, SEED_IMPRESSIONS } from './seedOwners'
 import { formatDateTime } from './time'
 
 /** One follow: `userId` follows `followUserId`. */
@@ -7,11 +7,14 @@ export interface FollowRecord extends FollowSeed { id: string, createTime: strin
 
 export interface ImpressionRecord extends ImpressionSeed { id: string, createTime: string }
 
-/** A visit, a browse or a collection, in the order made. */
-export interface VisitRecord { userId: string, targetId: string, time: string }
+/** A visit, a browse or a collection, in the order made; collections and browses have an id of their own. */
+export interface VisitRecord { userId: string, targetId: string, time: string, id?: string }
 
 const FIRST_FOLLOW_ID = 1868000000000000001n
 const FIRST_IMPRESSION_ID = 1869000000000000001n
+// never equal to an offer's id: the lists page by the offer's id
+const FIRST_COLLECT_ID = 1870000000000000001n
+const FIRST_BROWSE_ID = 1870000000000005001n
 
 /** Follows, impressions, collections, browses and visits between users, until the next reset. */
 export class OwnerState {
@@ -23,6 +26,8 @@ export class OwnerState {
   visits: VisitRecord[] = []
   private nextFollowId = FIRST_FOLLOW_ID
   private nextImpressionId = FIRST_IMPRESSION_ID
+  private nextCollectId = FIRST_COLLECT_ID
+  private nextBrowseId = FIRST_BROWSE_ID
 
   reset(now: number): void {
     const at = formatDateTime(now)
@@ -30,8 +35,10 @@ export class OwnerState {
     this.nextImpressionId = FIRST_IMPRESSION_ID
     this.follows = SEED_FOLLOWS.map(f => ({ ...f, id: String(this.nextFollowId++), createTime: at }))
     this.impressions = SEED_IMPRESSIONS.map(e => ({ ...e, id: String(this.nextImpressionId++), createTime: at }))
-    this.collects = []
-    this.browses = []
+    this.nextCollectId = FIRST_COLLECT_ID
+    this.nextBrowseId = FIRST_BROWSE_ID
+    this.collects = SEED_COLLECTS.map(c => ({ ...c, id: String(this.nextCollectId++), time: at }))
+    this.browses = SEED_BROWSES.map(c => ({ ...c, id: String(this.nextBrowseId++), time: at }))
     this.visits = []
   }
 
@@ -60,7 +67,11 @@ export class OwnerState {
   }
 
   collect(userId: string, saleId: string): void {
-    if (!this.collected(userId, saleId)) this.collects.push({ userId, targetId: saleId, time: formatDateTime(Date.now()) })
+    if (!this.collected(userId, saleId)) this.collects.push({ id: String(this.nextCollectId++), userId, targetId: saleId, time: formatDateTime(Date.now()) })
+  }
+
+  browse(userId: string, saleId: string): void {
+    this.browses.push({ id: String(this.nextBrowseId++), userId, targetId: saleId, time: formatDateTime(Date.now()) })
   }
 
   uncollect(userId: string, saleId: string): void {

@@ -7,6 +7,7 @@ const U1 = '1860427391058231297'
 const U2 = '1860427391058231298'
 const U8 = '1860427391058231304'
 const OFFER = '1864000000000000001'
+const U6 = '1860427391058231302'
 let server: RunningServer
 
 interface Json { code: number, msg?: string, data?: Record<string, unknown> & unknown[], rows?: Record<string, unknown>[], total?: number }
@@ -114,5 +115,36 @@ describe('collections, follows and impressions', () => {
   it('should show the seeded viewer as having left an impression', async () => {
     const answer = await post('/user/evaluation/statics', { evalUserId: U8, userId: U2 }, await login('880002'))
     expect(answer.data).toMatchObject({ status: 1 })
+  })
+})
+
+interface PagedRow { id: string, saleId: string }
+
+describe('collections and browsing history', () => {
+  it.each([
+    ['/user/collect/page', 'maxCollectId', [10, 10, 3], 23],
+    ['/user/browse/page', 'maxBrowseId', [5, 0, 0], 5],
+  ])('should page %s after the offer the cursor names', async (path, cursor, sizes, total) => {
+    const token = await login('880006')
+    const seen: PagedRow[] = []
+    for (const [i, size] of sizes.entries()) {
+      const last = seen.at(-1)
+      const body = { pageParam: { pageNum: i + 1, pageSize: 10 }, userId: U6, ...(last ? { [cursor]: last.saleId } : {}) }
+      const answer = await post(path, body, token)
+      expect(answer.total).toBe(total)
+      expect(answer.rows).toHaveLength(size)
+      seen.push(...answer.rows as unknown as PagedRow[])
+    }
+    expect(new Set(seen.map(r => r.saleId)).size).toBe(total)
+    // the record's own id is never the offer's
+    expect(seen.filter(r => r.id === r.saleId)).toEqual([])
+  })
+
+  it('should refuse another user\'s list and fail the next page on the control', async () => {
+    const token = await login('880006')
+    expect((await post('/user/collect/page', { pageParam: { pageNum: 1, pageSize: 10 }, userId: '1860427391058231297' }, token)).code).not.toBe(200)
+    await fetch(new URL('/__standin/fail/next', server.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/user/collect/page' }) })
+    expect((await post('/user/collect/page', { pageParam: { pageNum: 1, pageSize: 10 }, userId: U6 }, token)).code).not.toBe(200)
+    expect((await post('/user/collect/page', { pageParam: { pageNum: 1, pageSize: 10 }, userId: U6 }, token)).rows).toHaveLength(10)
   })
 })

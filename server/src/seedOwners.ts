@@ -2,7 +2,7 @@
  * Owner pages: an owner with three groups and thirteen offers (鹏程租车), follows, impressions and
  * collections. U3 keeps its one group and the other owners none.
  */
-import { U2, U3, U5 } from './seed'
+import { U1, U2, U3, U5 } from './seed'
 import type { Seeded } from './seedListings'
 import type { RentOfferRecord, UserRecord, VehicleGroupRecord } from './types'
 
@@ -81,3 +81,12 @@ export const SEED_IMPRESSIONS: readonly ImpressionSeed[] = [
 ]
 
 export const OWNER_USERS: readonly UserRecord[] = [U8]
+
+/** U6 collected 23 offers (pages of 10, 10 and 3) and viewed five; U1 viewed two of U8's. */
+const COLLECTOR = '1860427391058231302'
+const offerIds = (from: number, count: number) => Array.from({ length: count }, (_, i) => `18640000000000000${String(from + i).padStart(2, '0')}`)
+export const SEED_COLLECTS: readonly { userId: string, targetId: string }[] = offerIds(1, 23).map(targetId => ({ userId: COLLECTOR, targetId }))
+export const SEED_BROWSES: readonly { userId: string, targetId: string }[] = [
+  ...offerIds(1, 5).map(targetId => ({ userId: COLLECTOR, targetId })),
+  ...['1864000000000000101', '1864000000000000102'].map(targetId => ({ userId: U1.userId, targetId })),
+]

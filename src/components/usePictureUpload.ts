@@ -15,9 +15,10 @@ function stillListed(list: Ref<UploaderFileListItem[]>, entry: UploaderFileListI
 /**
  * Uploads the entries the uploader has just put into `list`, one after another in order. Each
  * becomes "done" with its address in `url`, or "failed" with "上传失败" (the upload has shown its
- * own toast). `alive` false drops the results: the screen is gone.
+ * own toast). `alive` false drops the results: the screen is gone. Answers how many failed.
  */
-export async function uploadEntries(list: Ref<UploaderFileListItem[]>, chosen: UploaderFileListItem[], alive: () => boolean = () => true): Promise<void> {
+export async function uploadEntries(list: Ref<UploaderFileListItem[]>, chosen: UploaderFileListItem[], alive: () => boolean = () => true): Promise<number> {
+  let failed = 0
   for (const entry of chosen) {
     // through the list, so the change is drawn
     const target = stillListed(list, entry) ?? entry
@@ -32,6 +33,7 @@ export async function uploadEntries(list: Ref<UploaderFileListItem[]>, chosen: U
     catch (err) {
       console.error('图片上传失败:', err)
     }
+    if (!address) failed++
     const target = alive() ? stillListed(list, entry) : null
     if (!target) continue
     if (address) {
@@ -44,4 +46,5 @@ export async function uploadEntries(list: Ref<UploaderFileListItem[]>, chosen: U
       target.message = UPLOAD_FAILED_TEXT
     }
   }
+  return failed
 }

@@ -36,6 +36,8 @@ const SCREENS: XssScreen[] = [
   // group names take the vectors in turn: the two shown need not hold the marker text
   { name: 'listing groups', hash: '#/pagesC/shopGrouping/shopGrouping', session: true, ready: '.grouping__row' },
   { name: 'offer form', hash: '#/pagesB/releaseCommodity/releaseCommodity', session: true, ready: '.offer-form__chip[role="radio"]', showsServerText: true },
+  { name: 'older offer form', hash: '#/pagesB/releaseRecycle/releaseRecycle', session: true, ready: '.recycle-form__chip:not(.recycle-form__fineness)', showsServerText: true },
+  { name: 'browsing history', hash: '#/pagesD/muCollect/muCollect?type=2', session: true, ready: '.sale-card', showsServerText: true },
   { name: 'system notices', hash: '#/pagesC/systemMsg/systemMsg', session: true, ready: '.notice', showsServerText: true },
   { name: 'interactions', hash: '#/pagesC/interaction/interaction', session: true, ready: '.person', showsServerText: true },
   { name: 'visitor log', hash: '#/pagesC/visitorLog/visitorLog', session: true, ready: '.person', showsServerText: true },

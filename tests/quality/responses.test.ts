@@ -40,6 +40,9 @@ const QUERIES: Record<string, string[]> = {
   'pagesA/searchPage/searchPage': ['', 'keyword=%E4%B8%B0%E7%94%B0'],
   // an own offer being edited: a new offer leaves for the publish tab whenever the user record shows no owner's role
   'pagesB/releaseCommodity/releaseCommodity': [`list=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: [{ url: 'http://127.0.0.1/car-1.png' }], price: 280, priceWay: 'd', categoryId: '1861000000000000002', brandId: '1862000000000000001', brandName: '丰田', groupId: '1865000000000000001', groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区' }))}`],
+  // 老王车行's own offer in the older form, pictures in each stored shape
+  'pagesB/releaseRecycle/releaseRecycle': [`editList=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: ['http://127.0.0.1/car-1.png', { imgUrl: 'http://127.0.0.1/car-2.png' }], categoryId: '1861000000000000002', quality: '2' }))}`],
+  'pagesD/muCollect/muCollect': ['type=1', 'type=2'],
   // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
   'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
   'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],

@@ -4,12 +4,10 @@
  */
 import type { Body } from '../json'
 import { text } from '../json'
-import { pageWindow, slicePage } from '../paging'
 import type { AuthedContext, RouteContext, Router } from '../router'
 import { actingUser, ok, page, Refusal } from '../router'
 import { formatDateTime } from '../time'
 import { absoluteUrl } from './user'
-import { offerRow } from './listings'
 
 function required(body: Body, field: string): string {
   const value = text(body[field])
@@ -54,21 +52,9 @@ export function registerOwners(router: Router): void {
     return ok(undefined, '取消收藏成功')
   })
 
-  // {userId, saleId} is the test of one offer; otherwise the caller's collection, newest first
-  router.route('/user/collect/page', { auth: true }, (ctx) => {
-    const userId = actingUser(ctx)
-    const saleId = text(ctx.body.saleId)
-    const mine = ctx.store.owners.collects.filter(c => c.userId === userId && (!saleId || c.targetId === saleId)).reverse()
-    const rows = mine.flatMap((c) => {
-      const offer = ctx.store.rentOffers.get(c.targetId)
-      return offer ? [{ ...offerRow(ctx, offer), saleId: offer.id }] : []
-    })
-    return page(slicePage(rows, pageWindow(ctx.body)), rows.length)
-  })
-
   router.route('/user/browse/add', { auth: true }, (ctx) => {
     const userId = actingUser(ctx)
-    ctx.store.owners.browses.push({ userId, targetId: knownOffer(ctx), time: formatDateTime(Date.now()) })
+    ctx.store.owners.browse(userId, knownOffer(ctx))
     return ok()
   })
 

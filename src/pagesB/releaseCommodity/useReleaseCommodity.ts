@@ -5,12 +5,12 @@ import { computed, ref } from 'vue'
 import { saleAdd, saleUpdate } from '@/api/appApi'
 import { categoryPage } from '@/api/commonApi'
 import {
-  getStorageSync, hideLoading, navigateBack, navigateTo, onLoad, onShow, onUnload, removeStorageSync,
-  showLoading, showToast, switchTab,
+  getStorageSync, navigateBack, navigateTo, onLoad, onShow, onUnload, removeStorageSync, showToast, switchTab,
 } from '@/platform'
 import { hasStored, takeStored } from '@/utils/handoff'
 import { enc } from '@/utils/listingRoutes'
 import { canOfferCars } from '@/utils/offerRole'
+import { publishOnce } from '@/utils/publishOnce'
 import { readText } from '@/utils/readValue'
 import { ACTIVE_GROUPI_ITM, GROUP_SHU, SELECTED_AREA_INFO } from '@/utils/storageKeys'
 import { DEFAULT_GROUP_NAME, newOfferForm, offerBody, offerProblem, pickupText, readListQuery, restoreOffer } from './offerDraft'
@@ -18,7 +18,6 @@ import { DEFAULT_GROUP_NAME, newOfferForm, offerBody, offerProblem, pickupText, 
 export const PUBLISH_TAB_URL = '/pages/realse/realse'
 export const SHOP_GROUPING_URL = '/pagesC/shopGrouping/shopGrouping'
 export const AREA_PICKER_URL = '/pagesD/areaPicker/areaPicker?hideViewAll=1'
-export const RELEASE_SUCCESS_URL = '/pagesA/releaseSuccess/releaseSuccess'
 /** the brand picker's type of this form */
 const BRAND_TYPE = 9
 
@@ -43,7 +42,6 @@ function forgetPickerChoices(): void {
 export function useReleaseCommodity() {
   const form = ref<OfferForm>(newOfferForm())
   const list1 = ref<VehicleCategory[]>([])
-  let publishing = false
 
   const isEdit = computed(() => form.value.editId !== '')
   const wangShow = computed(() => !readText(form.value.wangBuyItem.name))
@@ -102,31 +100,16 @@ export function useReleaseCommodity() {
     })
   }
 
+  const publish = publishOnce()
+
   async function faBtmStyle(): Promise<void> {
-    if (publishing) return
     const problem = offerProblem(form.value)
     if (problem) {
       void showToast({ title: problem, icon: 'none' })
       return
     }
-    publishing = true
-    void showLoading({ title: '正在发布...', mask: true })
-    try {
-      const body = offerBody(form.value)
-      if (body.id !== undefined) await saleUpdate({ ...body, id: body.id })
-      else await saleAdd(body)
-      hideLoading()
-      forgetPickerChoices()
-      open(RELEASE_SUCCESS_URL)
-    }
-    catch (err) {
-      // silent: the form keeps its state for another try
-      console.error('发布出租信息失败:', err)
-      hideLoading()
-    }
-    finally {
-      publishing = false
-    }
+    const body = offerBody(form.value)
+    await publish(() => body.id !== undefined ? saleUpdate({ ...body, id: body.id }) : saleAdd(body), forgetPickerChoices)
   }
 
   /** The role test of the publish tab, for an address that opens a new offer directly. */
