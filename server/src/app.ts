@@ -11,6 +11,7 @@ import { registerGroups } from './api/groups'
 import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
 import { registerOwners } from './api/owners'
+import { registerBalance } from './api/balance'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
@@ -76,6 +77,7 @@ export function createRouter(): Router {
   registerOffers(router)
   registerOwners(router)
   registerProfile(router)
+  registerBalance(router)
   return router
 }
 
