@@ -49,7 +49,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesC/officialGroup/officialGroup', load: screen('pagesC/officialGroup/officialGroup') },
   { path: 'pagesC/wxPayMoney/wxPayMoney' },
   { path: 'pagesC/moneySuccess/moneySuccess' },
-  { path: 'pagesC/marginDeposit/marginDeposit' },
+  { path: 'pagesC/marginDeposit/marginDeposit', load: screen('pagesC/marginDeposit/marginDeposit') },
   { path: 'pagesD/muCollect/muCollect' },
   { path: 'pagesD/onSaleInfo/onSaleInfo', load: screen('pagesD/onSaleInfo/onSaleInfo') },
   { path: 'pagesD/countryIndexList/countryIndexList', load: screen('pagesD/countryIndexList/countryIndexList') },
@@ -59,11 +59,11 @@ export const routes: RouteDef[] = [
   { path: 'pagesD/realNameSuccess/realNameSuccess', load: screen('pagesD/realNameSuccess/realNameSuccess') },
   { path: 'pagesD/certificationSuccess/certificationSuccess' },
   { path: 'pagesD/agreementPage/agreementPage', load: screen('pagesD/agreementPage/agreementPage') },
-  { path: 'pagesD/accountDetails/accountDetails' },
-  { path: 'pagesD/topup/topup' },
-  { path: 'pagesD/topupSuccess/topupSuccess' },
+  { path: 'pagesD/accountDetails/accountDetails', load: screen('pagesD/accountDetails/accountDetails') },
+  { path: 'pagesD/topup/topup', load: screen('pagesD/topup/topup') },
+  { path: 'pagesD/topupSuccess/topupSuccess', load: screen('pagesD/topupSuccess/topupSuccess') },
   { path: 'pagesD/trader/trader', load: screen('pagesD/trader/trader') },
-  { path: 'pagesD/process/process' },
+  { path: 'pagesD/process/process', load: screen('pagesD/process/process') },
 ]
 
 export const ENTRY_ROUTE = routes[0].path
