@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { registerAccount } from './api/account'
 import { registerAuth } from './api/auth'
+import { registerCertStatus, registerCertStatusControls } from './api/certStatus'
 import { registerChat, registerChatControls } from './api/chat'
 import { COS_PREFIX, handleObjectStorage, registerCos, registerCosControls } from './api/cos'
 import { registerContent, registerContentFiles } from './api/content'
@@ -17,6 +18,8 @@ import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
 import { registerPush } from './api/push'
 import { registerSafety } from './api/safety'
+import { registerSearchHistory } from './api/searchHistory'
+import { registerSocial } from './api/social'
 import { registerSystem } from './api/system'
 import { registerUser } from './api/user'
 import { BodyError, parseBody, stringify } from './json'
@@ -73,11 +76,14 @@ export function createRouter(): Router {
   registerChat(router)
   registerJoin(router)
   registerAccount(router)
+  registerSearchHistory(router)
   registerGroups(router)
   registerOffers(router)
   registerOwners(router)
   registerProfile(router)
   registerBalance(router)
+  registerCertStatus(router)
+  registerSocial(router)
   return router
 }
 
@@ -133,6 +139,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   registerPayControls(control)
   registerChatControls(control)
   registerProfileControls(control)
+  registerCertStatusControls(control)
   let origin = ''
 
   const log = (line: string) => {

@@ -65,7 +65,7 @@ describe('owner certification', () => {
     const applicationId = (await post('/user/join/apply', INDIVIDUAL, token)).data
     const order = await post('/pay/order/add', { serviceId: applicationId, serviceType: 2, userId: U2 }, token)
     expect(order.data).toMatch(/^\d{19}$/)
-    expect([...server.store.orders.values()]).toEqual([expect.objectContaining({ id: order.data, serviceId: applicationId, amount: 50000, userId: U2 })])
+    expect([...server.store.orders.values()].filter(o => !o.seeded)).toEqual([expect.objectContaining({ id: order.data, serviceId: applicationId, amount: 50000, userId: U2 })])
 
     const other = await login('880006')
     expect(await post('/pay/order/add', { serviceId: applicationId, serviceType: 2, userId: U6 }, other)).toEqual({ code: 500, msg: '认证申请不存在' })

@@ -35,8 +35,12 @@ export class OwnerState {
     this.visits = []
   }
 
+  isFollowing(userId: string, followUserId: string): boolean {
+    return this.follows.some(f => f.userId === userId && f.followUserId === followUserId)
+  }
+
   follow(userId: string, followUserId: string): void {
-    if (this.follows.some(f => f.userId === userId && f.followUserId === followUserId)) return
+    if (this.isFollowing(userId, followUserId)) return
     this.follows.push({ id: String(this.nextFollowId++), userId, followUserId, createTime: formatDateTime(Date.now()) })
   }
 

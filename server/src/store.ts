@@ -13,7 +13,12 @@ import type { BalanceAccount } from './api/balance'
 import { seedBalances } from './api/balance'
 import { OwnerState } from './ownerState'
 import { OWNER_GROUPS, OWNER_OFFERS, OWNER_USERS } from './seedOwners'
+import { seedSocial } from './seedSocialStore'
+import { SocialState } from './socialState'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
+import { OWN_LISTER, OWN_OFFERS, OWN_REQUESTS } from './seedOwnListings'
+import { SEED_SEARCH_HISTORY } from './api/searchHistory'
+import type { SearchHistoryEntry } from './api/searchHistory'
 import { formatDateTime } from './time'
 import type {
   AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, PayAnswerShape,
@@ -97,12 +102,16 @@ export class Store {
   payAnswer: { shape: PayAnswerShape, msg?: string } = { shape: 'snake' }
   /** endpoint path -> the `msg` its next call is refused with */
   failNext = new Map<string, string>()
+  /** each user's search words, oldest first */
+  searchHistory = new Map<string, SearchHistoryEntry[]>()
   /** follows, impressions, collections, browses and visits */
   owners = new OwnerState()
   /** users whose next sex change the detail reports one read late */
   sexLag = new Set<string>()
   /** the former sex the detail answers once more, by user */
   staleSex = new Map<string, 0 | 1 | 2>()
+  /** follows, home-page visits and notices */
+  social = new SocialState()
   private nextRequestId = FIRST_NEW_REQUEST_ID
   private nextOrderId = FIRST_ORDER_ID
   private nextUserId = FIRST_NEW_USER_ID
@@ -118,7 +127,7 @@ export class Store {
   }
 
   reset(): void {
-    this.users = new Map([...SEED_USERS, ...OWNER_USERS].map(u => [u.userId, structuredClone(u)]))
+    this.users = new Map([...SEED_USERS, ...OWNER_USERS, OWN_LISTER].map(u => [u.userId, structuredClone(u)]))
     this.tokens.clear()
     this.smsCodes.clear()
     this.cidBindings.clear()
@@ -131,8 +140,9 @@ export class Store {
     this.categories = new Map(SEED_CATEGORIES.map(c => [c.id, { ...c }]))
     this.brands = new Map(SEED_BRANDS.map(b => [b.id, { ...b }]))
     this.groups = new Map([...SEED_GROUPS, ...OWNER_GROUPS].map(g => [g.id, { ...g }]))
-    this.rentRequests = seeded<RentRequestRecord>(SEED_REQUESTS, now)
-    this.rentOffers = seeded<RentOfferRecord>([...SEED_OFFERS, ...OWNER_OFFERS], now)
+    this.rentRequests = seeded<RentRequestRecord>([...SEED_REQUESTS, ...OWN_REQUESTS], now)
+    this.rentOffers = seeded<RentOfferRecord>([...SEED_OFFERS, ...OWNER_OFFERS, ...OWN_OFFERS], now)
+    this.searchHistory = new Map(SEED_SEARCH_HISTORY.map(([userId, words]) => [userId, words.map(w => ({ ...w }))]))
     this.blacklist = seeded<BlacklistRecord>(SEED_BLACKLIST, now)
     this.reports = []
     this.nextReportId = FIRST_REPORT_ID
@@ -152,6 +162,7 @@ export class Store {
     this.owners.reset(now)
     this.sexLag.clear()
     this.staleSex.clear()
+    seedSocial(this, now)
   }
 
   newRequestId(): string {

@@ -135,6 +135,8 @@ export interface RentRequestRecord extends RegionLabels {
   productStatus?: '1' | '2'
   /** the role as the detail answer names it; such a detail carries no role code */
   simpleRoleName?: string
+  /** waiting for review: listed to its owner only */
+  ownerOnly?: boolean
   /** "YYYY-MM-DD HH:mm:ss", local time */
   createTime: string
 }
@@ -165,6 +167,7 @@ export interface RentOfferRecord extends RegionLabels {
   relativeTime?: string
   /** as for requests */
   simpleRoleName?: string
+  ownerOnly?: boolean
   createTime: string
 }
 
@@ -217,6 +220,8 @@ export interface PayOrderRecord {
   prepayId?: string
   paid: boolean
   createTime: string
+  /** seeded with the store, not made by a call: the orders control leaves it out */
+  seeded?: true
 }
 
 /**
@@ -262,8 +267,8 @@ export interface JoinApplicationRecord {
   evidenceUrl?: string
   axUrl?: string
   country?: string
-  /** 0 in review, 1 passed */
-  auditStatus: 0 | 1
+  /** 0 in review, 1 passed; some rows answer the review as the text "0" */
+  auditStatus: 0 | '0' | 1
   /** 0 unpaid, 2 paid, 3 refund asked, 4 refunded */
   payStatus: 0 | 2 | 3 | 4
   /** the margin in yuan */

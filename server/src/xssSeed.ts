@@ -27,4 +27,5 @@ export function seedHostileTexts(store: Store, vectors: readonly string[]): void
   for (const agreement of store.agreements) agreement.content = all
   for (const message of store.chatMessages) message.content = message.contentType === 1 ? all : next()
   for (const row of store.chatContacts.values()) row.lastChatMsg = row.contentType === 1 ? all : next()
+  for (const notice of store.social.notices) Object.assign(notice, { noticeTitle: next(), noticeContent: all })
 }

@@ -84,6 +84,9 @@ describe('mine tab session', () => {
     // a certified owner's application opens the status screen
     await button(page, '车主认证').click()
     await expect.poll(async () => (await j.standin()).navigations).toContain('navigateTo /pagesD/certificationSuccess/certificationSuccess')
+    // the status screen opens over the tab: back to it
+    await topScreen(page).locator('.topbar__back').click()
+    await expect.poll(() => j.route()).toBe('pages/mine/mine')
 
     await page.evaluate(() => localStorage.setItem('PUSH_CID', JSON.stringify('cid-journey-1')))
     await button(page, '退出登录').click()
@@ -109,7 +112,9 @@ describe('mine tab session', () => {
     const page = await openMineAs(U6.tamRikNo)
     await button(page, '注销账号').click()
     await page.getByRole('button', { name: '确认注销' }).click()
-    await expect.poll(() => j.route(), { timeout: 5000 }).toBe('pages/index/index')
+    // to the home tab, which without a session goes on to the login screen
+    await expect.poll(async () => (await j.standin()).navigations.some(n => /^switchTab \/pages\/index\/index/.test(n)), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => j.route(), { timeout: 5000 }).toBe('pagesA/login/login')
     expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
     const login = await fetch(new URL('/auth/app/tamrik/login', j.baseUrl), {
       method: 'POST',

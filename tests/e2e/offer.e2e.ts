@@ -42,7 +42,11 @@ describe('offer detail journeys', () => {
     expect(record).toMatchObject({ id: U1_OFFER, userId: U1.userId, price: 280, priceWay: 'd' })
     expect(record.imgList).toHaveLength(3)
     expect(JSON.stringify(record)).not.toMatch(/询问实时价格|shop\.png|default_avatar|"用户"/)
-    await screen.getByRole('button', { name: '管理' }).click()
+    // the form opened over the detail: back to it
+    await expect.poll(() => j.route()).toBe('pagesB/releaseCommodity/releaseCommodity')
+    await page.goBack()
+    await expect.poll(() => j.route()).toBe('pagesD/onSaleInfo/onSaleInfo')
+    await topScreen(page).getByRole('button', { name: '管理' }).click()
     await page.getByText('删除', { exact: true }).click()
     await page.getByText('已删除').waitFor()
     expect((await j.requests('/posts/sale/delete')).map(r => r.body)).toEqual([{ id: U1_OFFER }])

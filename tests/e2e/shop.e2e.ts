@@ -6,7 +6,7 @@ const OFFERS = '/posts/sale/page'
 const SUV = '1861000000000000002'
 const FIRST_PAGE = { pageNum: 1, pageSize: 10 }
 // every offer the stand-in is seeded with
-const SEEDED_OFFERS = 29
+const SEEDED_OFFERS = 42
 
 const j = useJourney()
 
@@ -99,7 +99,7 @@ describe('car-selection tab journeys', () => {
     expect(await cards(page).count()).toBe(SEEDED_OFFERS)
     await topScreen(page).locator('.shop__bottom', { hasText: '到底了' }).waitFor()
     const pages = (await j.requests(OFFERS)).map(r => (r.body.pageParam as { pageNum: number }).pageNum)
-    expect(pages).toEqual([1, 2, 3])
+    expect(pages).toEqual([1, 2, 3, 4, 5])
 
     await list.evaluate((el) => { el.scrollTop = 0 })
     const first = cards(page).first()

@@ -36,11 +36,15 @@ const QUERIES: Record<string, string[]> = {
   }))}`],
   // 老王车行 with 速达租车: texts and a picture
   'pagesA/messageInfo/messageInfo': ['userId=1860427391058231297&msgUserId=1860427391058231299'],
+  // the history, and a word searched at once
+  'pagesA/searchPage/searchPage': ['', 'keyword=%E4%B8%B0%E7%94%B0'],
   // an own offer being edited: a new offer leaves for the publish tab whenever the user record shows no owner's role
   'pagesB/releaseCommodity/releaseCommodity': [`list=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: [{ url: 'http://127.0.0.1/car-1.png' }], price: 280, priceWay: 'd', categoryId: '1861000000000000002', brandId: '1862000000000000001', brandName: '丰田', groupId: '1865000000000000001', groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区' }))}`],
   // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
   'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
   'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],
+  // 老王车行's unpaid margin order of 990 fen
+  'pagesC/wxPayMoney/wxPayMoney': ['id=1867000000000000901'],
 }
 
 interface Screen {
@@ -66,13 +70,21 @@ const CHROME: Record<string, string> = {
   'pages/realse/realse': '.realse',
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
   'pagesD/topupSuccess/topupSuccess': '.topup-success',
+  'pagesC/moneySuccess/moneySuccess': '.money-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',
+  'pagesA/searchPage/searchPage': '.search__bar',
   'pagesD/onSaleInfo/onSaleInfo': '.sale-info__bar',
   'pagesA/userHomepage/userHomepage': '.user-home__head',
   'pagesB/setPassword/setPassword': '.set-password__bar',
 }
 const DEFAULT_CHROME = '.topbar, .mainbar'
+
+/** Screens whose loading cover closes a while after a failed first answer: looked at after it. */
+const COVER_HOLD_MS: Record<string, number> = {
+  'pagesC/myShopPage/myShopPage': 550,
+  'pagesC/myCommodityPage/myCommodityPage': 550,
+}
 
 /**
  * Known faults, by "route | mutation", each with what it shows. An entry must still fail: once
@@ -117,6 +129,11 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
     })
     h = await mountScreen(`/${screen.url}`, { server, storage, errorHandler: collector.vueErrorHandler })
     await h.settle()
+    const hold = COVER_HOLD_MS[screen.route]
+    if (hold && mutation.failure) {
+      await new Promise(resolve => setTimeout(resolve, hold))
+      await h.settle()
+    }
     const { root, problems: gone } = screenRoot(h, screen.route)
     problems.push(...gone)
     if (root) {

@@ -175,8 +175,13 @@ function deleteOwn(ctx: AuthedContext, rows: Map<string, { userId: string }>) {
   return ok(undefined, '删除成功')
 }
 
-function publishers(rows: Map<string, { userId: string }>): number {
-  return new Set([...rows.values()].map(r => r.userId)).size
+function publishers(rows: Map<string, { userId: string, ownerOnly?: boolean }>): number {
+  return new Set([...rows.values()].filter(r => !r.ownerOnly).map(r => r.userId)).size
+}
+
+/** A row waiting for review is listed to its owner's token only. */
+function listedTo(ctx: RouteContext) {
+  return (row: { userId: string, ownerOnly?: boolean }) => !row.ownerOnly || row.userId === ctx.userId
 }
 
 interface BrandItem {
@@ -222,7 +227,7 @@ export function registerListings(router: Router): void {
   // public feed; a `userId` in the body is only an owner filter (the own list sends it with a token)
   router.route('/posts/purchase/page', { auth: false }, (ctx) => {
     const b = ctx.body
-    const rows = [...ctx.store.rentRequests.values()].map(r => requestRow(ctx, r))
+    const rows = [...ctx.store.rentRequests.values()].filter(listedTo(ctx)).map(r => requestRow(ctx, r))
     return answerPage<RentRequest>(b, rows, [
       same(b, 'termType', r => r.termType),
       same(b, 'deposit', r => r.deposit),
@@ -239,7 +244,7 @@ export function registerListings(router: Router): void {
 
   router.route('/posts/sale/page', { auth: false }, (ctx) => {
     const b = ctx.body
-    const rows = [...ctx.store.rentOffers.values()].map(o => offerRow(ctx, o))
+    const rows = [...ctx.store.rentOffers.values()].filter(listedTo(ctx)).map(o => offerRow(ctx, o))
     return answerPage<RentOffer>(b, rows, [
       same(b, 'postType', o => o.postType),
       same(b, 'quality', o => o.quality),

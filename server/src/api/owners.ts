@@ -80,6 +80,7 @@ export function registerOwners(router: Router): void {
 
   router.route('/user/follow/confirm', { auth: true }, (ctx) => {
     const userId = actingUser(ctx)
+    if (text(ctx.body.followUserId) === userId) throw new Refusal('不能关注自己')
     ctx.store.owners.follow(userId, otherUser(ctx, 'followUserId'))
     return ok(undefined, '关注成功')
   })

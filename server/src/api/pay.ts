@@ -106,7 +106,7 @@ export function registerPayControls(control: ControlRouter): void {
 
   control.control('GET', '/__standin/orders', (c) => {
     const forRequest = c.query.get('serviceId')
-    const orders = [...c.store.orders.values()].filter(o => !forRequest || sameId(o.serviceId, forRequest))
+    const orders = [...c.store.orders.values()].filter(o => !o.seeded && (!forRequest || sameId(o.serviceId, forRequest)))
     return { json: orders.map(orderState) }
   })
 
