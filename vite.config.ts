@@ -33,5 +33,15 @@ export default defineConfig({
     // a picture or font inlined into a script or style sheet delays the first paint and is cached
     // only with it: every asset is a hashed file of its own
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        // the small modules the feeds share travel as one file, with what they import: many tiny shared
+        // chunks cost a request and a compression dictionary each on the first screen (a cold start
+        // without a session fetches the home screen beside the login screen anyway)
+        advancedChunks: {
+          groups: [{ name: 'feed', test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|contact|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$/ }],
+        },
+      },
+    },
   },
 })

@@ -54,6 +54,8 @@ const SCREENS: XssScreen[] = [
   ...['editName', 'editSex', 'editAge', 'editIntroduction', 'settingWx'].map(edit => ({ name: `profile edit ${edit}`, hash: `#/pagesB/${edit}/${edit}`, session: true, ready: '.topbar' })),
   { name: 'real-name form', hash: '#/pagesB/realName/realName', session: true, ready: '.real-name__agreement' },
   { name: 'real-name done', hash: '#/pagesD/realNameSuccess/realNameSuccess', session: true, ready: '.real-name-done__row' },
+  { name: 'want-to-rent filter', hash: '#/pagesB/filterPage/filterPage', session: true, ready: '.filter-choice .chips__chip', showsServerText: true },
+  { name: 'offer filter', hash: '#/pagesB/saleFilterPagee/saleFilterPagee', session: true, ready: '.filter-choice .chips__chip', showsServerText: true },
   { name: 'password setting', hash: '#/pagesB/setPassword/setPassword', session: true, ready: '.set-password__bar' },
 ]
 

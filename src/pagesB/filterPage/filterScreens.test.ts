@@ -1,0 +1,207 @@
+import type { ScreenHarness } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo } from '@/platform'
+import { createFakeServer, mountScreen, ok, page } from '../../../tests/harness'
+import { offerRegionText, wholeRegionText } from './useFilterScreen'
+
+const ME = '1860427391058231297'
+const LOGGED_IN = { TOKEN: 'tok', USER_INFO: JSON.stringify({ nickName: '老王车行', userId: ME }) }
+const REQUESTS = '/posts/purchase/page'
+const OFFERS = '/posts/sale/page'
+const SEDAN = '1900000000000000001'
+const SUV = '1900000000000000002'
+const CATEGORIES = [{ id: SEDAN, categoryName: '轿车' }, { id: SUV, categoryName: 'SUV' }, { categoryName: '无编号' }]
+const BRAND = { id: '1862000000000000009', name: '丰田', enName: 'Toyota' }
+const FIRST_PAGE = { pageNum: 1, pageSize: 10 }
+const FILTER = '/pagesB/filterPage/filterPage'
+const SALE_FILTER = '/pagesB/saleFilterPagee/saleFilterPagee'
+
+const option = (label: string) => ({ label, value: label })
+const HEBEI = { province: option('河北省'), city: option('石家庄市'), county: option('长安区'), fullName: '河北省石家庄市长安区' }
+const HEBEI_CITY = { province: option('河北省'), city: option('石家庄市'), county: null, fullName: '河北省石家庄市' }
+const BEIJING = { province: option('北京市'), city: option('北京市'), county: null, fullName: '北京市北京市' }
+
+function server() {
+  return createFakeServer()
+    .on('/base/category/page', page(CATEGORIES))
+    .on(REQUESTS, page([], 0))
+    .on(OFFERS, page([], 0))
+    .on('/posts/purchase/stat/people', ok(1))
+    .on('/posts/sale/stat/people', ok(1))
+    .on('/user/chat/msg/unread/count', ok(0))
+}
+
+/** A feed tab with a filter screen opened over it. */
+async function overFeed(feed: string, filter: string, storage: Record<string, unknown> = {}): Promise<ScreenHarness> {
+  const h = await mountScreen(feed, { server: server(), storage: { ...LOGGED_IN, ...storage } })
+  await navigateTo({ url: filter })
+  await h.settle()
+  return h
+}
+
+async function tap(h: ScreenHarness, text: string): Promise<void> {
+  const el = h.screen().findAll('button').find(b => b.text() === text || b.text().startsWith(`${text}:`) || b.attributes('aria-label')?.startsWith(`${text}:`))
+  if (!el) throw new Error(`no button ${text}`)
+  await el.trigger('click')
+  await h.settle()
+}
+
+/** The pickers' results wait in storage; the filter screen reads them when shown again. */
+async function returnFromPickers(h: ScreenHarness, results: Record<string, unknown>): Promise<void> {
+  for (const [key, value] of Object.entries(results)) h.storage.setItem(key, JSON.stringify(value))
+  await navigateTo({ url: '/pagesD/agreementPage/agreementPage?type=7' })
+  await h.settle()
+  await navigateBack()
+  await h.settle()
+}
+
+describe('filterPage → home feed', () => {
+  it.each([
+    ['every want-to-rent choice', 1, ['公司求租', 'SUV', '长租', '未付定金'], { activeShaiItm: BRAND, selectedAreaInfo: HEBEI },
+      { simpleRole: '2', categoryId: SUV, brandId: BRAND.id, termType: '2', deposit: '3', province: '河北省', city: '石家庄市', area: '长安区' }],
+    ['a whole municipality', 1, ['个人求租'], { selectedAreaInfo: BEIJING }, { simpleRole: '1', province: '北京市' }],
+    ['a brand without a category', 1, ['已付定金'], { activeShaiItm: BRAND }, { deposit: '1' }],
+    ['a chip tapped twice', 1, ['短租', '短租', '轿车'], {}, { categoryId: SEDAN }],
+    ['the for-rent filter', 2, ['轿车'], { activeSaleItm: BRAND, selectedAreaInfo: HEBEI_CITY },
+      { postType: '2', categoryId: SEDAN, brandId: BRAND.id, province: '河北省', city: '石家庄市' }],
+    ['the region with the category it opened with', `1&areaOnly=1&cateId=${SUV}`, [], { activeShaiItm: BRAND, selectedAreaInfo: HEBEI_CITY },
+      { categoryId: SUV, brandId: BRAND.id, province: '河北省', city: '石家庄市' }],
+  ])('should hand %s to the feed\'s first page', async (_, kind, chips, results, body) => {
+    const h = await overFeed('/pages/index/index', `${FILTER}?type=${kind}`, kind === 2 ? { shopType: 2 } : {})
+    for (const chip of chips) await tap(h, chip)
+    await returnFromPickers(h, results)
+    for (const key of Object.keys(results)) expect(h.stored(key)).toBe('')
+    await tap(h, '搜索')
+    expect(h.routes()).toEqual(['pages/index/index'])
+    expect(h.server.lastBody(kind === 2 ? OFFERS : REQUESTS)).toEqual({ pageParam: FIRST_PAGE, ...body })
+    expect(h.stored('shouldApplyFilter')).toBe('')
+  })
+
+  it('should write exactly the record with ids as text, and never deposit on the for-rent filter', async () => {
+    // a screen beneath that does not read the record keeps it for inspection
+    const h = await overFeed('/pagesD/agreementPage/agreementPage?type=7', `${FILTER}?type=2`)
+    await tap(h, 'SUV')
+    await returnFromPickers(h, { activeSaleItm: BRAND })
+    expect(h.screen().text()).toContain('丰田 Toyota')
+    await tap(h, '搜索')
+    expect(h.storage.getItem('storaDataRecycle')).toBe(JSON.stringify(JSON.stringify({ categoryId: SUV, brandId: BRAND.id, postType: '2' })))
+    expect(h.stored('shouldApplyFilter')).toBe('true')
+  })
+
+  it.each([
+    ['搜索 with nothing chosen', '搜索'],
+    ['重置', '重置'],
+  ])('should clear the feed\'s filter on %s', async (_, button) => {
+    const h = await overFeed('/pages/index/index', `${FILTER}?type=1`)
+    await tap(h, 'SUV')
+    if (button === '搜索') await tap(h, 'SUV')
+    h.storage.setItem('storaDataPurchase', JSON.stringify(JSON.stringify({ categoryId: SEDAN })))
+    h.storage.setItem('shouldApplyFilter', JSON.stringify('true'))
+    const before = h.server.callsTo(REQUESTS).length
+    await tap(h, button)
+    expect(h.routes()).toEqual(['pages/index/index'])
+    expect(h.server.callsTo(REQUESTS)).toHaveLength(before + 1)
+    // the feed's own reset form: the stored category is gone
+    expect(h.server.lastBody(REQUESTS)).toEqual({ pageParam: FIRST_PAGE, latest: '1' })
+    expect(h.stored('shouldClearFilter')).toBe('')
+    if (button === '重置') expect(h.stored('storaDataPurchase')).toBe('')
+  })
+
+  it('should ask for a category before the brand picker, then open it with the category', async () => {
+    const h = await overFeed('/pages/index/index', `${FILTER}?type=2&cateId=${SUV}`)
+    await tap(h, 'SUV')
+    await tap(h, '汽车品牌')
+    expect(h.toasts()).toEqual(['请先选择类别'])
+    await tap(h, '轿车')
+    await tap(h, '汽车品牌')
+    expect(h.routes().at(-1)).toBe('pagesA/brand/brand')
+    expect(h.page().options).toEqual({ id: SEDAN, type: '3' })
+  })
+
+  it.each([
+    [`${FILTER}`, '求租筛选', ['求租人', '求租定金', '求租人所在地区']],
+    [`${FILTER}?type=x`, '求租筛选', ['求租人']],
+    [`${FILTER}?type=2`, '在租筛选', ['车辆类别', '选择地区']],
+    [`${FILTER}?type=1&areaOnly=1`, '地区筛选', ['求租人所在地区']],
+    [`${SALE_FILTER}`, '在租筛选', ['车辆类型', '选择品牌', '地区筛选']],
+    [`${SALE_FILTER}?listType=0`, '全部筛选', ['选择车辆品牌']],
+    [`${SALE_FILTER}?areaOnly=1`, '地区筛选', ['选择地区']],
+  ])('should title %s "%s" and keep it when shown again', async (url, title, texts) => {
+    const h = await overFeed('/pages/index/index', url)
+    await returnFromPickers(h, {})
+    expect(h.screen().find('.topbar').text()).toContain(title)
+    for (const text of texts) expect(h.screen().text()).toContain(text)
+    if (url.includes('areaOnly')) expect(h.screen().text()).not.toContain('SUV')
+  })
+})
+
+it.each([
+  [`${FILTER}?type=1`, ['长租'], {}],
+  [`${FILTER}?type=2`, [], { selectedAreaInfo: HEBEI }],
+  [`${FILTER}?type=1&areaOnly=1`, [], { selectedAreaInfo: HEBEI }],
+  [SALE_FILTER, ['SUV'], {}],
+])('should highlight 搜索 on %s only once something is chosen', async (url, chips, results) => {
+  const h = await overFeed('/pages/index/index', url)
+  const lit = () => h.screen().find('.filter__btn--search').classes().includes('filter__btn--on')
+  expect(lit()).toBe(false)
+  for (const chip of chips) await tap(h, chip)
+  await returnFromPickers(h, results)
+  expect(lit()).toBe(true)
+})
+
+describe('saleFilterPagee → car tab', () => {
+  it.each([
+    ['a category, brand and municipality', '', ['轿车'], { activeSaleItm: BRAND, selectedAreaInfo: { ...BEIJING, county: option('朝阳区') } },
+      { categoryId: SEDAN, brandId: BRAND.id, province: '北京市', city: '北京市', area: '朝阳区' }],
+    ['a brand after the category changed', '', ['轿车'], { activeSaleItm: BRAND }, { categoryId: SEDAN, brandId: BRAND.id }],
+    ['the region only', `?areaOnly=1&cateId=${SEDAN}`, [], { activeSaleItm: BRAND, selectedAreaInfo: BEIJING }, { province: '北京市' }],
+  ])('should hand %s to the tab\'s first page', async (_, query, chips, results, body) => {
+    const h = await overFeed('/pages/shop/shop', `${SALE_FILTER}${query}`)
+    for (const chip of chips) await tap(h, chip)
+    await returnFromPickers(h, results)
+    await tap(h, '搜索')
+    expect(h.routes()).toEqual(['pages/shop/shop'])
+    expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, ...body })
+  })
+
+  it('should forget the brand when the category changes', async () => {
+    const h = await overFeed('/pages/shop/shop', SALE_FILTER)
+    await tap(h, '轿车')
+    await returnFromPickers(h, { activeSaleItm: BRAND })
+    await tap(h, 'SUV')
+    await tap(h, '搜索')
+    expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV })
+  })
+
+  it.each([
+    [SALE_FILTER, 'SUV', 'pages/shop/shop', OFFERS, { categoryId: SUV }],
+    [FILTER, '长租', 'pages/index/index', REQUESTS, { termType: '2' }],
+  ])('should show the feed that reads %s when opened by address', async (url, chip, feed, path, body) => {
+    const h = await mountScreen(url, { server: server(), storage: LOGGED_IN })
+    await tap(h, chip)
+    await tap(h, '搜索')
+    expect(h.routes()).toEqual([feed])
+    expect(h.server.lastBody(path)).toEqual({ pageParam: FIRST_PAGE, ...body })
+  })
+})
+
+describe('region texts', () => {
+  it.each([
+    [{ province: option('河北省'), city: null, county: null, fullName: '河北省' }, '全河北省求租'],
+    [BEIJING, '全北京市求租'],
+    [HEBEI_CITY, '全河北省·石家庄市求租'],
+    [HEBEI, '河北省·石家庄市·长安区'],
+    [{ province: null, city: null, county: null, fullName: '海外' }, '海外'],
+  ])('should show the want-to-rent region %#', (selection, text) => {
+    expect(wholeRegionText(selection)).toBe(text)
+  })
+
+  it.each([
+    [HEBEI, '河北省·石家庄市·长安区'],
+    [{ name: '雄安新区' }, '雄安新区'],
+    ['保定市', '保定市'],
+    [42, ''],
+  ])('should show the offer region of %j', (value, text) => {
+    expect(offerRegionText(value)).toBe(text)
+  })
+})
