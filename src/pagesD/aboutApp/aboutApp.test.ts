@@ -9,7 +9,7 @@ describe('about screen', () => {
     expect(h.screen().find('.topbar__title').text()).toBe('')
     expect(h.screen().find('.about__name').text()).toBe('Melvora')
     expect(h.screen().find('.about__version').text()).toBe('Version 1.0.1')
-    expect(h.screen().findAll('.about__row').map(r => r.text())).toEqual(['去评分', '用户协议', '隐私协议', '入驻协议'])
+    expect(h.screen().findAll('.about__row').map(r => r.find('span').text())).toEqual(['去评分', '用户协议', '隐私协议', '入驻协议'])
   })
 
   it.each([
@@ -18,7 +18,7 @@ describe('about screen', () => {
     ['入驻协议', '3'],
   ])('should open %s as agreement type %s', async (text, type) => {
     const h = await mountScreen(`/${ABOUT}`)
-    await h.screen().findAll('.about__row').find(r => r.text() === text)!.trigger('click')
+    await h.screen().findAll('.about__row').find(r => r.find('span').text() === text)!.trigger('click')
     await h.settle()
     expect(h.routes()).toEqual([ABOUT, 'pagesD/agreementPage/agreementPage'])
     expect(h.page().options).toEqual({ type })
