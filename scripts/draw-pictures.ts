@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import QRCode from 'qrcode'
 
 type Point = readonly [number, number]
 /** x0, y0, x1, y1 */
@@ -838,6 +839,23 @@ function drawOfferCover(): Canvas {
   return c
 }
 
+/** The official group's icon: three people on a blue tile, the middle one in front. */
+function drawGroupIcon(): Canvas {
+  const c = new Canvas(120, 120)
+  c.fill(roundRect(0, 0, 120, 120, 26), linear([0, 0], [120, 120], [hex('#6aa8f5'), BLUE]))
+  const back = hex('#dbe9fc')
+  for (const x of [34, 86]) {
+    c.fill(circle(x, 50, 12), back)
+    c.fill(intersect(circle(x, 98, 24), roundRect(x - 26, 70, 52, 24)), back)
+  }
+  c.fill(circle(60, 46, 16), WHITE)
+  c.fill(intersect(circle(60, 108, 32), roundRect(26, 70, 68, 30)), WHITE)
+  return c
+}
+
+/** Where the QR codes lead: a placeholder of ours until the real group address is known. */
+const GROUP_QR_ADDRESS = 'https://melvora.example.com/group'
+
 const TABS: Record<string, () => TabGlyph> = {
   index: houseGlyph,
   shop: carFrontGlyph,
@@ -863,6 +881,7 @@ const PICTURES: Record<string, () => Canvas> = {
   'image/wx.png': drawWxPay,
   'image/groupx.png': drawPickedCheck,
   'image/shop.png': drawOfferCover,
+  'image/er.png': drawGroupIcon,
   ...Object.fromEntries(
     Object.entries(TABS).flatMap(([name, glyph]) => [
       [`tabbar/${name}.png`, () => drawTab(glyph(), false)],
@@ -879,3 +898,8 @@ for (const [path, draw] of Object.entries(PICTURES)) {
   writeFileSync(file, png)
   console.log(`${path}  ${canvas.width}x${canvas.height}  ${png.length} B`)
 }
+
+// the QR code comes whole from the library, so it stays scannable
+const qrFile = resolve(OUT_DIR, 'image/qun.png')
+await QRCode.toFile(qrFile, GROUP_QR_ADDRESS, { type: 'png', width: 480, margin: 4, errorCorrectionLevel: 'M' })
+console.log(`image/qun.png  ${GROUP_QR_ADDRESS}`)

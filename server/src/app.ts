@@ -13,6 +13,7 @@ import { registerListings } from './api/listings'
 import { registerOffers } from './api/offers'
 import { registerCollections } from './api/collections'
 import { registerOwners } from './api/owners'
+import { registerBalance } from './api/balance'
 import { registerPay, registerPayControls } from './api/pay'
 import { registerProfile, registerProfileControls } from './api/profile'
 import { registerPublish } from './api/publish'
@@ -82,6 +83,7 @@ export function createRouter(): Router {
   registerOwners(router)
   registerCollections(router)
   registerProfile(router)
+  registerBalance(router)
   registerCertStatus(router)
   registerSocial(router)
   return router

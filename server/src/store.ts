@@ -9,6 +9,8 @@ import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
 import { ObjectStorage } from './objectStorage'
+import type { BalanceAccount } from './api/balance'
+import { seedBalances } from './api/balance'
 import { OwnerState } from './ownerState'
 import { OWNER_GROUPS, OWNER_OFFERS, OWNER_USERS } from './seedOwners'
 import { seedSocial } from './seedSocialStore'
@@ -94,6 +96,8 @@ export class Store {
   countries: CountryEntry[] = []
   /** payment orders by id */
   orders = new Map<string, PayOrderRecord>()
+  /** steward accounts by user */
+  balances = new Map<string, BalanceAccount>()
   /** how the App Pay parameters are answered, and the refusal's `msg` */
   payAnswer: { shape: PayAnswerShape, msg?: string } = { shape: 'snake' }
   /** endpoint path -> the `msg` its next call is refused with */
@@ -146,6 +150,7 @@ export class Store {
     this.agreements = structuredClone([...AGREEMENTS])
     this.countries = structuredClone([...COUNTRIES])
     this.orders = new Map()
+    this.balances = seedBalances(now)
     this.payAnswer = { shape: 'snake' }
     this.failNext = new Map()
     this.nextRequestId = FIRST_NEW_REQUEST_ID

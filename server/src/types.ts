@@ -212,7 +212,8 @@ export interface PayOrderRecord {
   id: string
   userId: string
   serviceId: string
-  serviceType: 1 | 2
+  /** 1 deposit, 2 margin, 3 steward top-up */
+  serviceType: 1 | 2 | 3
   /** fen */
   amount: number
   /** the last prepay id handed out for App Pay, if any */

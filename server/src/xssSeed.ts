@@ -2,9 +2,9 @@ import type { Store } from './store'
 import type { PictureItem } from './types'
 
 /**
- * Puts hostile texts into every text a listing, a user, a category, a brand, a group, a country
- * and an agreement can carry, for the XSS journey. Long texts (content, intro, agreement HTML)
- * carry every vector; short ones and addresses take the vectors in turn, so each lands somewhere.
+ * Puts hostile texts into every text a listing, a user, a category, a brand, a group, a country,
+ * an agreement and a steward account record can carry, for the XSS journey. Long texts (content,
+ * intro, agreement HTML) carry every vector; short ones and addresses take the vectors in turn, so each lands somewhere.
  */
 export function seedHostileTexts(store: Store, vectors: readonly string[]): void {
   if (!vectors.length) return
@@ -27,5 +27,8 @@ export function seedHostileTexts(store: Store, vectors: readonly string[]): void
   for (const agreement of store.agreements) agreement.content = all
   for (const message of store.chatMessages) message.content = message.contentType === 1 ? all : next()
   for (const row of store.chatContacts.values()) row.lastChatMsg = row.contentType === 1 ? all : next()
+  for (const account of store.balances.values()) {
+    for (const record of account.records) Object.assign(record, { remark: next(), createTime: next() })
+  }
   for (const notice of store.social.notices) Object.assign(notice, { noticeTitle: next(), noticeContent: all })
 }

@@ -381,8 +381,8 @@ export function wxOrderAdd(data?: OpenBody): Answer {
   return callApi('/pay/order/wx/add', data)
 }
 
-/** `changeNum` in yuan; `data` is the order id. */
-export function balanceRecharge(data: { userId: Id, changeNum: number }): Answer<Id> {
+/** `changeNum`: the yuan amount as typed ("100.50"); `data` is the order id. */
+export function balanceRecharge(data: { userId: Id, changeNum: string }): Answer<Id> {
   return callApi('/user/balance/recharge', data)
 }
 

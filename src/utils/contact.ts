@@ -8,7 +8,7 @@ import { blacklistCheck } from '@/api/appApi'
 import { navigateTo, showToast } from '@/platform'
 import { checkLogin } from './loginCheck'
 import { getUserId, isLogin } from './loginUtil'
-import { LOGIN_URL, messageInfoUrl } from './listingRoutes'
+import { messageInfoUrl, openLogin } from './listingRoutes'
 
 export type ContactScreen = 'cardList' | 'requestDetail' | 'userHome' | 'offerDetail'
 
@@ -32,9 +32,7 @@ export const BLOCKED_TOAST = { title: '您已拉黑对方或者对方拉黑了�
 export type ContactOutcome = 'loggedOut' | 'blocked' | 'opened' | 'failed'
 
 /** Opens the login screen; a failed opening is only logged. */
-export function openLogin(): void {
-  navigateTo({ url: LOGIN_URL }).catch((err: unknown) => console.error('打开登录页失败:', err))
-}
+export { openLogin }
 
 /**
  * The contact button of `screen` for the other user `otherUserId`. A failed block check says

@@ -3,6 +3,7 @@
  * encodeURIComponent, records as URI-encoded JSON (the opened screen decodes them once itself).
  */
 import type { Code, Id } from '@/api/types'
+import { navigateTo } from '@/platform'
 import { looseEqual, REQUEST_KIND } from './listing'
 
 export const LOGIN_URL = '/pagesA/login/login'
@@ -49,4 +50,9 @@ export function userHomeUrl(userId: Id | undefined): string {
 /** The offer detail by its id. */
 export function onSaleInfoUrl(saleId: Id | undefined): string {
   return `${ON_SALE_INFO_PATH}?saleId=${enc(saleId)}`
+}
+
+/** Opens the login screen over the one shown. */
+export function openLogin(): void {
+  navigateTo({ url: LOGIN_URL }).catch((err: unknown) => console.error('打开登录页失败:', err))
 }

@@ -21,6 +21,8 @@ const SCREENS: XssScreen[] = [
   { name: 'home feed, requests', hash: '#/pages/index/index', session: true, ready: '.card', showsServerText: true, taps: ['.card__pic'] },
   { name: 'home feed, offers', hash: '#/pages/index/index?type=4&shopType=2', session: true, ready: '.card__btn--owner', showsServerText: true, taps: ['.card__pic'] },
   ...[1, 2, 3, 4, 5, 6].map(type => ({ name: `agreement ${type}`, hash: `#/pagesD/agreementPage/agreementPage?type=${type}`, ready: '.agreement__body:not(:empty)', showsServerText: true })),
+  { name: 'steward account', hash: '#/pagesC/marginDeposit/marginDeposit', session: true, ready: '.balance-records__row', showsServerText: true },
+  { name: 'steward records', hash: '#/pagesD/accountDetails/accountDetails', session: true, ready: '.balance-records__row', showsServerText: true },
   { name: 'country list', hash: '#/pagesD/countryIndexList/countryIndexList', ready: '.van-cell', showsServerText: true },
   { name: 'brand picker', hash: '#/pagesA/brand/brand?id=1861000000000000001&type=2', session: true, ready: '.letter-list .van-index-anchor', showsServerText: true },
   { name: 'login', hash: '#/pagesA/login/login', ready: '.login__head' },

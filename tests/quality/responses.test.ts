@@ -72,6 +72,7 @@ const CHROME: Record<string, string> = {
   // screens drawn without a title bar
   'pages/realse/realse': '.realse',
   'pagesA/releaseSuccess/releaseSuccess': '.release-success',
+  'pagesD/topupSuccess/topupSuccess': '.topup-success',
   'pagesC/moneySuccess/moneySuccess': '.money-success',
   'pages/message/message': '.msg-bar',
   'pagesA/messageInfo/messageInfo': '.chat-bar, .chat__foot',

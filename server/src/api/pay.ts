@@ -4,6 +4,7 @@ import type { AuthedContext, ControlRouter, Router } from '../router'
 import { actingUser, ok, Refusal, refusalReply } from '../router'
 import type { Store } from '../store'
 import { formatDateTime } from '../time'
+import { creditTopUp, TOP_UP_SERVICE } from './balance'
 import { addMarginOrder } from './join'
 import type { PayAnswerShape, PayOrderRecord, Reply } from '../types'
 
@@ -29,7 +30,7 @@ function depositAmount(ctx: AuthedContext, serviceId: string): number {
 }
 
 /** The App Pay values in the shape the control chose; no signature is really computed. */
-function payAnswer(store: Store, prepayId: string): Reply {
+function payAnswer(store: Store, prepayId: string, topUp = false): Reply {
   const { shape, msg } = store.payAnswer
   const nonce = randomBytes(8).toString('hex')
   const time = Math.floor(Date.now() / 1000)
@@ -40,6 +41,8 @@ function payAnswer(store: Store, prepayId: string): Reply {
     case 'noData':
       return ok(undefined, msg ?? '操作成功')
     case 'camel':
+      // the top-up reads only the short camel names
+      if (topUp) return ok({ appId: APP_ID, partnerId: MCH_ID, prepayId, nonceStr: nonce, timeStamp: String(time), paySign: sign })
       return ok({ appId: APP_ID, mchId: MCH_ID, package: `prepay_id=${prepayId}`, nonceStr: nonce, timeStamp: String(time), paySign: sign, signType: 'MD5' })
     case 'noSign':
       return ok({ appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: nonce, timestamp: time })
@@ -79,7 +82,7 @@ export function registerPay(router: Router): void {
     const shape = ctx.store.payAnswer.shape
     if (shape === 'refuse' || shape === 'noData') return payAnswer(ctx.store, '')
     order.prepayId = `wx${Date.now()}${randomBytes(6).toString('hex')}`
-    return payAnswer(ctx.store, order.prepayId)
+    return payAnswer(ctx.store, order.prepayId, order.serviceType === TOP_UP_SERVICE)
   })
 }
 
@@ -89,6 +92,7 @@ export function registerPayControls(control: ControlRouter): void {
     const prepayId = text(c.body.prepayid)
     const order = prepayId ? [...c.store.orders.values()].find(o => o.prepayId === prepayId) : undefined
     if (!order) return { status: 404, json: { code: 500, msg: '订单不存在' } }
+    if (!order.paid) creditTopUp(c.store, order)
     order.paid = true
     return { json: { code: 200, msg: '操作成功' } }
   })
