@@ -16,10 +16,10 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-function resolveImport(from: string, spec: string, root: string): string | null {
+function resolveImport(from: string, specifier: string, root: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = join(root, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(root, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return null
   for (const ext of EXTENSIONS) {
     const path = base + ext
@@ -33,8 +33,8 @@ export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(root)) {
     const deps: string[] = []
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
-      const target = resolveImport(file, spec, root)
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const target = resolveImport(file, specifier, root)
       if (target) deps.push(relative(root, target))
     }
     graph.set(relative(root, file), deps)
