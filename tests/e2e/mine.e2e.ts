@@ -91,7 +91,9 @@ describe('mine tab session', () => {
     await page.evaluate(() => localStorage.setItem('PUSH_CID', JSON.stringify('cid-journey-1')))
     await button(page, '退出登录').click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(() => j.route(), { timeout: 5000 }).toBe('pages/index/index')
+    // to the home tab, which without a session goes on to the login screen
+    await expect.poll(async () => (await j.standin()).navigations.some(n => /^switchTab \/pages\/index\/index/.test(n)), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => j.route(), { timeout: 5000 }).toBe('pagesA/login/login')
     expect(await page.evaluate(() => [localStorage.getItem('TOKEN'), localStorage.getItem('USER_INFO')])).toEqual([null, null])
     const unbind = await j.requests('/user/push/unbindCid')
     expect(unbind.map(r => [r.body, r.headers.authorization])).toEqual([[{ userId: U1.userId, cid: 'cid-journey-1' }, undefined]])
