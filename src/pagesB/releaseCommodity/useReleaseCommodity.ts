@@ -60,8 +60,8 @@ export function useReleaseCommodity() {
     }
   }
 
-  function clickVehicleType(row: VehicleCategory): void {
-    const id = readText(row.id)
+  /** A category chip tapped, by its id as text. */
+  function clickVehicleType(id: string): void {
     if (id === form.value.activeCate) {
       // unchoosing keeps the brand
       form.value.activeCate = ''
