@@ -1,7 +1,7 @@
 import type { UploaderFileListItem } from 'vant'
 import type { BrandChoice, Code, Id, RentRequest, RentRequestDraft, VehicleCategory } from '@/api/types'
 import type { AreaSelection } from '@/utils/region'
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { orderAdd, purchaseAdd, purchaseDelete, purchaseUpdate } from '@/api/appApi'
 import { categoryPage } from '@/api/commonApi'
 import { useCoverPicture } from '@/components/useCoverPicture'
@@ -33,8 +33,6 @@ export const RELEASE_TEXT = {
   // the add and the update have always said it differently
   addFailed: '提交失败，请稀后重试',
   updateFailed: '提交失败，请稍后重试',
-  uploading: '上传中',
-  uploadFailed: '上传失败',
 } as const
 
 export const MAX_PICTURES = 8
@@ -156,31 +154,6 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
       console.warn('返回失败:', err)
       return switchTab({ url: HOME_URL }).catch(e => console.error('返回首页失败:', e))
     })
-  }
-
-  /** Uploads the picked pictures one after another, each entry marked in place. */
-  async function afterRead(picked: PictureEntry | PictureEntry[]): Promise<void> {
-    // the grid holds Vant's own records: their reactive face updates it
-    const entries = (Array.isArray(picked) ? picked : [picked]).map(item => reactive(item))
-    for (const entry of entries) {
-      entry.url = entry.objectUrl ?? entry.url
-      entry.status = 'uploading'
-      entry.message = RELEASE_TEXT.uploading
-    }
-    for (const entry of entries) {
-      try {
-        const address = await cosUploadFile({ path: entry.objectUrl ?? entry.url, name: entry.file?.name })
-        entry.status = 'done'
-        entry.message = ''
-        entry.url = address
-      }
-      catch (err) {
-        // the upload has shown its own toast
-        console.error('图片上传失败:', err)
-        entry.status = 'failed'
-        entry.message = RELEASE_TEXT.uploadFailed
-      }
-    }
   }
 
   /** The text of the first check that fails, in order; an edit keeps the deposit it had. */
@@ -411,7 +384,6 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     clickDepositType,
     toAgree,
     sureBack,
-    afterRead,
     faBtmStyle,
   }
 }

@@ -1,0 +1,20 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import pictureGrid from './pictureGrid.vue'
+
+const picture = { url: 'http://h/p/1.png', status: 'done' as const }
+
+describe('picture grid', () => {
+  it.each([
+    ['the counting tile', { maxCount: 9, label: '上传车辆图片' }, { count: '1/9', text: '' }],
+    ['the uploader\'s own tile with its text', { maxCount: 8, label: '上传车辆图片', uploadText: '添加图片' }, { count: null, text: '添加图片' }],
+  ])('should offer %s to add a picture', (_what, props, shown) => {
+    const grid = mount(pictureGrid, { props: { ...props, modelValue: [picture] } })
+    const counting = grid.find('button.picture-grid__add')
+    expect(counting.exists() ? counting.text() : null).toBe(shown.count)
+    if (shown.count) expect(counting.attributes('aria-label')).toBe('上传车辆图片')
+    expect(grid.find('.van-uploader__upload-text').exists() ? grid.find('.van-uploader__upload-text').text() : '').toBe(shown.text)
+    // either way the picker is there until the grid is full
+    expect(grid.find('input[type="file"]').exists()).toBe(true)
+  })
+})
