@@ -44,7 +44,7 @@ const AREA_PICKER_URL = '/pagesD/areaPicker/areaPicker?hideViewAll=1'
 const AGREEMENT_PATH = '/pagesD/agreementPage/agreementPage'
 const HOME_URL = '/pages/index/index'
 
-/** A grid entry: Vant's own record, its `url` the local path until the upload gives the address text. */
+/** A grid entry: Vant's own record, its `url` the address text once uploaded. */
 export type PictureEntry = UploaderFileListItem
 
 function hasValue(value: unknown): boolean {
