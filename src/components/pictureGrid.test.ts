@@ -7,14 +7,14 @@ const picture = { url: 'http://h/p/1.png', status: 'done' as const }
 describe('picture grid', () => {
   it.each([
     ['the counting tile', { maxCount: 9, label: '上传车辆图片' }, { count: '1/9', text: '' }],
-    ['the uploader\'s own tile with its text', { maxCount: 8, label: '上传车辆图片', uploadText: '添加图片' }, { count: null, text: '添加图片' }],
+    ['the uploader\'s own tile with its text', { maxCount: 8, label: '添加图片', uploadText: '添加图片' }, { count: null, text: '添加图片' }],
   ])('should offer %s to add a picture', (_what, props, shown) => {
     const grid = mount(pictureGrid, { props: { ...props, modelValue: [picture] } })
     const counting = grid.find('button.picture-grid__add')
     expect(counting.exists() ? counting.text() : null).toBe(shown.count)
-    if (shown.count) expect(counting.attributes('aria-label')).toBe('上传车辆图片')
+    if (shown.count) expect(counting.attributes('aria-label')).toBe(props.label)
     expect(grid.find('.van-uploader__upload-text').exists() ? grid.find('.van-uploader__upload-text').text() : '').toBe(shown.text)
-    // either way the picker is there until the grid is full
-    expect(grid.find('input[type="file"]').exists()).toBe(true)
+    // either way the file input, which a keyboard or screen reader reaches, has the name
+    expect(grid.find('input[type="file"]').attributes('aria-label')).toBe(props.label)
   })
 })
