@@ -45,7 +45,7 @@ export const routes: RouteDef[] = [
   { path: 'pagesC/individual/individual', load: screen('pagesC/individual/individual') },
   { path: 'pagesC/enterprise/enterprise', load: screen('pagesC/enterprise/enterprise') },
   { path: 'pagesC/crossBorder/crossBorder', load: screen('pagesC/crossBorder/crossBorder') },
-  { path: 'pagesC/myTotalPage/myTotalPage' },
+  { path: 'pagesC/myTotalPage/myTotalPage', load: screen('pagesC/myTotalPage/myTotalPage') },
   { path: 'pagesC/officialGroup/officialGroup', load: screen('pagesC/officialGroup/officialGroup') },
   { path: 'pagesC/wxPayMoney/wxPayMoney', load: screen('pagesC/wxPayMoney/wxPayMoney') },
   { path: 'pagesC/moneySuccess/moneySuccess', load: screen('pagesC/moneySuccess/moneySuccess') },

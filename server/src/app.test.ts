@@ -256,7 +256,7 @@ describe('catalogues', () => {
   ])('should answer the agreement %s titled %s', async (code, title) => {
     const data = (await post('/system/protocol/detail', { code })).json.data as { title: string, content: string }
     expect(data.title).toBe(title)
-    expect(data.content).toMatch(/^<h3>/)
+    expect(data.content).toMatch(/^<h2>/)
   })
 
   it('should refuse an unknown agreement code', async () => {

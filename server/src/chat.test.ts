@@ -202,3 +202,33 @@ describe('the delivery control', () => {
     expect(await unread(u1, U1)).toBe(12)
   })
 })
+
+describe('the blacklist', () => {
+  const blocks = async (token: string, body: Record<string, unknown> = {}) =>
+    (await call('/user/blacklist/myBlack/page', body, token)).rows ?? []
+
+  it('should list the caller\'s blocks with the blocked user, search by part of the name, and lift one by the block id', async () => {
+    const u1 = await login('880001')
+    await call('/user/blacklist/confirm', { blackUserId: U3 }, u1)
+    await call('/user/blacklist/confirm', { blackUserId: U4 }, u1)
+    const rows = await blocks(u1)
+    expect(rows.map(r => [r.blackUserId, r.blackNickName, r.blackUserSimpleRole])).toEqual(expect.arrayContaining([[U3, '速达租车', 3], [U4, '环球租车', 4]]))
+    expect(rows).toHaveLength(2)
+    expect(rows.every(r => r.id !== r.blackUserId)).toBe(true)
+    expect((await blocks(u1, { blackNickName: '环球' })).map(r => r.blackUserId)).toEqual([U4])
+    const block = rows.find(r => r.blackUserId === U3)!
+    expect(await call('/user/blacklist/cancel', { id: block.id }, u1)).toMatchObject({ code: 200 })
+    expect(await call('/user/blacklist/cancel', { id: block.id }, u1)).toMatchObject({ code: 200 })
+    expect((await blocks(u1)).map(r => r.blackUserId)).toEqual([U4])
+    expect((await call('/user/blacklist/check', { userId: U1, blackUserId: U3 }, u1)).data).toBe(false)
+  })
+
+  it('should keep another user\'s block: neither listed nor lifted for the caller', async () => {
+    const u1 = await login('880001')
+    expect(await blocks(u1)).toEqual([])
+    const seeded = [...server.store.blacklist.values()][0]!
+    expect(await call('/user/blacklist/cancel', { id: seeded.id }, u1)).toEqual({ code: 500, msg: '无权操作其他用户' })
+    expect(await call('/user/blacklist/cancel', {}, u1)).toEqual({ code: 500, msg: '参数不完整' })
+    expect(server.store.blacklist.has(seeded.id)).toBe(true)
+  })
+})

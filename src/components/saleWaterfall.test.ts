@@ -98,7 +98,9 @@ describe('picture card', () => {
     expect(w.find('.sale-card__name').classes()).toContain('sale-card__name--company')
     expect(w.find('.sale-card__badge').exists()).toBe(true)
     expect(w.find('.sale-card__time').text()).toBe('3人好评')
-    expect(w.find('.sale-card').attributes('aria-label')).toBe('8.5折 宝马X5 出租 ￥199/天')
+    // the card's spoken name is its visible text, in order
+    expect(w.find('.sale-card').attributes('aria-label')).toBeUndefined()
+    expect(w.find('.sale-card').text()).toMatch(/^广东-深圳\s*8\.5折宝马X5 出租\s*￥199\/天/)
   })
 
   it('should fall back on the default cover, avatar and name, and show no empty area tag', () => {

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resolveAppUrl, saveImageToPhotosAlbum } from './device'
+import { ALBUM_CASE_KEY, resolveAppUrl, saveImageToPhotosAlbum } from './device'
+import { createMemoryStorage, setStorageBackend } from './storage'
 
 const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
 
 describe('saveImageToPhotosAlbum', () => {
-  afterEach(() => { vi.unstubAllGlobals() })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    setStorageBackend(null)
+  })
 
   function captureDownloads(): { name: string, href: string }[] {
     const seen: { name: string, href: string }[] = []
@@ -34,6 +38,18 @@ describe('saveImageToPhotosAlbum', () => {
     const downloads = captureDownloads()
     await expect(saveImageToPhotosAlbum({ filePath: 'https://cdn.example.com/a.png' })).rejects.toEqual({ errMsg: expect.stringMatching(errMsg) })
     expect(downloads).toEqual([])
+  })
+
+  it('should refuse the permission while the stand-in says "deny", read at each call', async () => {
+    const storage = createMemoryStorage({ [ALBUM_CASE_KEY]: 'deny' })
+    setStorageBackend(storage)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' }))))
+    const downloads = captureDownloads()
+    await expect(saveImageToPhotosAlbum({ filePath: PNG_DATA })).rejects.toEqual({ errMsg: expect.stringContaining('permission') })
+    expect(downloads).toEqual([])
+    storage.removeItem(ALBUM_CASE_KEY)
+    await expect(saveImageToPhotosAlbum({ filePath: PNG_DATA })).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' })
+    expect(downloads).toHaveLength(1)
   })
 })
 

@@ -1,4 +1,5 @@
 import { failure } from './failure'
+import { getStorageSync } from './storage'
 
 export interface SafeAreaInsets { top: number, bottom: number, left: number, right: number }
 
@@ -84,6 +85,8 @@ export function resolveAppUrl(url: string): string {
 }
 
 const SAVE = 'saveImageToPhotosAlbum'
+/** Storage key of the album stand-in: "deny" refuses the storage permission, read at each call. */
+export const ALBUM_CASE_KEY = '__standin_album'
 
 // the last path segment when it names a file, else a name from the picture's type
 function downloadName(filePath: string, type: string): string {
@@ -97,9 +100,11 @@ function downloadName(filePath: string, type: string): string {
 
 /**
  * The browser's album is the download folder: the picture (`blob:`, `data:` or a CORS address)
- * is downloaded under its name. Rejects `{ errMsg }` when the picture cannot be read.
+ * is downloaded under its name. Rejects `{ errMsg }` when the picture cannot be read, or when the
+ * album stand-in is told to refuse the permission.
  */
 export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<{ errMsg: string }> {
+  if (getStorageSync(ALBUM_CASE_KEY) === 'deny') throw failure(SAVE, 'auth denied: no storage permission')
   let blob: Blob
   let name: string
   try {

@@ -28,8 +28,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['over http', '<img src="http://cdn.example.com/a.png" alt="a">', '<img alt="a">'],
     ['by a protocol-relative address', '<img src="//cdn.example.com/a.png" alt="a">', '<img alt="a">'],
-    ['by a relative address', '<img src="seal.png">', '<img>'],
-    ['through srcset', '<img src="https://cdn.example.com/a.png" srcset="http://cdn.example.com/a2.png 2x">', '<img src="https://cdn.example.com/a.png">'],
+    ['by a relative address', '<img src="seal.png">', '<img alt="">'],
+    ['through srcset', '<img src="https://cdn.example.com/a.png" srcset="http://cdn.example.com/a2.png 2x">', '<img src="https://cdn.example.com/a.png" alt="">'],
     ['as a style background', '<p style="background: url(http://cdn.example.com/a.png)">x</p>', '<p>x</p>'],
     ['as an escaped style background', '<p style="background: \\75rl(http://cdn.example.com/a.png)">x</p>', '<p>x</p>'],
     ['as a table background', '<table><tbody><tr><td background="http://cdn.example.com/a.png">x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
@@ -39,8 +39,13 @@ describe('sanitizeHtml', () => {
   })
 
   it('should keep a picture drawn inline', () => {
-    const html = '<img src="data:image/png;base64,iVBORw0KGgo=">'
+    const html = '<img src="data:image/png;base64,iVBORw0KGgo=" alt="印章">'
     expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('should mark a picture without a text as decoration, and keep a text it has', () => {
+    expect(sanitizeHtml('<p><img src="https://cdn.example.com/a.png">条款</p>')).toBe('<p><img src="https://cdn.example.com/a.png" alt="">条款</p>')
+    expect(sanitizeHtml('<img src="https://cdn.example.com/a.png" alt="公章">')).toBe('<img src="https://cdn.example.com/a.png" alt="公章">')
   })
 
   it.each([null, undefined, 12, ''])('should give the empty text for %j', (value) => {

@@ -18,6 +18,11 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
   else if (name === 'style' && STYLE_LOADS.test(value)) data.keepAttr = false
 })
 
+// a picture without a text of its own is decoration to a screen reader, not an unnamed image
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+})
+
 /**
  * Server HTML made safe to render: no scripts, no event handlers, no links that lead anywhere
  * (their text stays), and remote pictures only over https.

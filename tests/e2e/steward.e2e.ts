@@ -86,6 +86,18 @@ describe('steward account', () => {
     expect((await download).suggestedFilename()).toMatch(/\.png$/)
     await page.locator('.app-toast:visible', { hasText: '图片保存成功' }).waitFor()
   })
+
+  it('should save nothing and say why when the storage permission is refused', async () => {
+    const page = await j.open('#/pagesC/officialGroup/officialGroup', { __standin_album: 'deny' })
+    const downloads: string[] = []
+    page.on('download', d => downloads.push(d.suggestedFilename()))
+    await button(page, '下载保存二维码').click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.locator('.app-toast:visible', { hasText: '需要存储权限才能保存图片' }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.app-toast', { hasText: '图片保存成功' }).count()).toBe(0)
+    expect(downloads).toEqual([])
+  })
 })
 
 describe('about', () => {

@@ -14,6 +14,8 @@ interface XssScreen {
   showsServerText?: boolean
   /** besides its links, what a user taps here (the first of each) */
   taps?: string[]
+  /** what U1 does through the server first, with their token */
+  before?: (token: string) => Promise<unknown>
 }
 
 /** Every built screen that shows server text, and the ones that may; a later screen joins here. */
@@ -42,6 +44,8 @@ const SCREENS: XssScreen[] = [
   { name: 'browsing history', hash: '#/pagesD/muCollect/muCollect?type=2', session: true, ready: '.sale-card', showsServerText: true },
   { name: 'system notices', hash: '#/pagesC/systemMsg/systemMsg', session: true, ready: '.notice', showsServerText: true },
   { name: 'interactions', hash: '#/pagesC/interaction/interaction', session: true, ready: '.person', showsServerText: true },
+  ...[1, 2].map(type => ({ name: `people list ${type}`, hash: `#/pagesC/myTotalPage/myTotalPage?type=${type}`, session: true, ready: '.person', showsServerText: true })),
+  { name: 'blacklist', hash: '#/pagesC/myTotalPage/myTotalPage?type=3', session: true, ready: '.person', showsServerText: true, before: token => j.api('/user/blacklist/confirm', { blackUserId: '1860427391058231299' }, token) },
   { name: 'visitor log', hash: '#/pagesC/visitorLog/visitorLog', session: true, ready: '.person', showsServerText: true },
   { name: 'certification status', hash: '#/pagesD/certificationSuccess/certificationSuccess', session: true, ready: '.cert-status__title:not(:empty)' },
   { name: 'margin payment', hash: '#/pagesC/wxPayMoney/wxPayMoney?id=1867000000000000901', session: true, ready: '.margin-pay__submit' },
@@ -119,6 +123,7 @@ function scan(page: Page): Promise<string[]> {
 
 async function openScreen(screen: XssScreen): Promise<Page> {
   const session = screen.session ? await j.loginAs('880001') : {}
+  if (screen.before) await screen.before(session.TOKEN ?? '')
   const page = await j.open(screen.hash, session)
   await topScreen(page).locator(screen.ready).first().waitFor({ state: 'attached' })
   // pictures fail, autofocus and toggles fire: give them a moment

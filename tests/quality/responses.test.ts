@@ -43,6 +43,7 @@ const QUERIES: Record<string, string[]> = {
   // 老王车行's own offer in the older form, pictures in each stored shape
   'pagesB/releaseRecycle/releaseRecycle': [`editList=${encodeURIComponent(JSON.stringify({ id: '1864000000000000001', userId: '1860427391058231297', content: '丰田RAV4', imgList: ['http://127.0.0.1/car-1.png', { imgUrl: 'http://127.0.0.1/car-2.png' }], categoryId: '1861000000000000002', quality: '2' }))}`],
   'pagesD/muCollect/muCollect': ['type=1', 'type=2'],
+  'pagesC/myTotalPage/myTotalPage': ['type=1', 'type=2', 'type=3'],
   // 鹏程租车's offer and page seen by 老王车行, and 老王车行's own offer and page
   'pagesD/onSaleInfo/onSaleInfo': ['saleId=1864000000000000101', 'saleId=1864000000000000001'],
   'pagesA/userHomepage/userHomepage': ['userId=1860427391058231304', 'userId=1860427391058231297'],

@@ -99,6 +99,39 @@ export function registerChat(router: Router): void {
     ctx.store.addBlock(me, other)
     return ok(undefined, '拉黑成功')
   })
+
+  // the users the caller blocked, newest first; `blackNickName` searches by part of the name
+  router.route('/user/blacklist/myBlack/page', { auth: true }, (ctx) => {
+    const me = actingUser(ctx)
+    const word = text(ctx.body.blackNickName)
+    const rows = [...ctx.store.blacklist.values()]
+      .filter(entry => entry.userId === me)
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+      .flatMap((entry) => {
+        const user = ctx.store.users.get(entry.blackUserId)
+        if (!user || (word && !user.nickName.includes(word))) return []
+        return [{
+          id: entry.id,
+          userId: entry.userId,
+          blackUserId: entry.blackUserId,
+          blackNickName: user.nickName,
+          blackUserAvatar: absoluteUrl(ctx, user.avatar),
+          blackUserSimpleRole: user.simpleRole,
+          createTime: entry.createTime,
+        }]
+      })
+    return page(rows)
+  })
+
+  // `id` is the block's own id; only the caller's blocks can be lifted, a second cancel is no error
+  router.route('/user/blacklist/cancel', { auth: true }, (ctx) => {
+    const me = actingUser(ctx)
+    const id = peerOf(ctx, 'id')
+    const entry = ctx.store.blacklist.get(id)
+    if (entry && entry.userId !== me) throw new Refusal('无权操作其他用户')
+    ctx.store.blacklist.delete(id)
+    return ok(undefined, '解除拉黑成功')
+  })
 }
 
 /** `/__standin/chat/deliver` {fromUserId, toUserId, content, contentType?}: a message sent by another user, pushed to the receiver. */

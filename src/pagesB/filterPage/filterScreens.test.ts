@@ -185,6 +185,57 @@ describe('saleFilterPagee → car tab', () => {
   })
 })
 
+describe('the filter screens → search', () => {
+  const WORD = '丰田'
+  const SEARCH = `/pagesA/searchPage/searchPage?keyword=${encodeURIComponent(WORD)}`
+
+  /** The search screen with the word searched, on `tab`, and a filter screen opened over it. */
+  async function overSearch(tab: string, filter: string): Promise<ScreenHarness> {
+    const searchServer = server().on('/user/search/history/list', ok([])).on('/user/search/history/add', ok())
+    const h = await mountScreen(SEARCH, { server: searchServer, storage: LOGGED_IN })
+    if (tab !== '全部') {
+      await h.screen().findAll('.results__tab').find(t => t.text() === tab)!.trigger('click')
+      await h.settle()
+    }
+    await navigateTo({ url: filter })
+    await h.settle()
+    return h
+  }
+
+  it.each([
+    ['求租', `${FILTER}?type=1`, ['公司求租', '长租', 'SUV'], { selectedAreaInfo: HEBEI_CITY }, REQUESTS,
+      { simpleRole: '2', termType: '2', categoryId: SUV, province: '河北省', city: '石家庄市' }, 'storaDataPurchase'],
+    ['在租', SALE_FILTER, ['轿车'], { activeSaleItm: BRAND, selectedAreaInfo: BEIJING }, OFFERS,
+      { categoryId: SEDAN, brandId: BRAND.id, province: '北京市' }, 'storaSaleData'],
+    ['全部', SALE_FILTER, ['SUV'], {}, OFFERS, { categoryId: SUV, postType: '3' }, 'storaSaleData'],
+  ])('should hand the %s tab its filter with the searched word', async (tab, filter, chips, results, path, body, key) => {
+    const h = await overSearch(tab, filter)
+    for (const chip of chips) await tap(h, chip)
+    await returnFromPickers(h, results)
+    const before = h.server.callsTo(path).length
+    await tap(h, '搜索')
+    expect(h.routes()).toEqual(['pagesA/searchPage/searchPage'])
+    const bodies = h.server.callsTo(path).slice(before).map(c => c.body)
+    expect(bodies).toContainEqual(expect.objectContaining({ ...body, content: WORD, pageParam: expect.objectContaining({ pageNum: 1 }) }))
+    expect(h.stored(key)).toBe('')
+    expect(h.stored('shouldApplyFilter')).toBe('')
+  })
+
+  it('should drop the tab\'s filter on 重置 and search the word alone', async () => {
+    const h = await overSearch('求租', `${FILTER}?type=1`)
+    await tap(h, '长租')
+    await tap(h, '搜索')
+    expect(h.server.lastBody(REQUESTS)).toMatchObject({ termType: '2', content: WORD })
+    await navigateTo({ url: `${FILTER}?type=1` })
+    await h.settle()
+    await tap(h, '重置')
+    expect(h.routes()).toEqual(['pagesA/searchPage/searchPage'])
+    const body = h.server.lastBody(REQUESTS)!
+    expect(body).toMatchObject({ content: WORD, pageParam: expect.objectContaining({ pageNum: 1 }) })
+    expect(body.termType).toBeUndefined()
+  })
+})
+
 describe('region texts', () => {
   it.each([
     [{ province: option('河北省'), city: null, county: null, fullName: '河北省' }, '全河北省求租'],

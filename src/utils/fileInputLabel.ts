@@ -1,0 +1,14 @@
+import type { Directive } from 'vue'
+
+function nameInputs(el: HTMLElement, label: string): void {
+  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', label)
+}
+
+/**
+ * Names the file inputs a picture chooser draws inside the element: the kit's input takes no label
+ * of its own, and it is the control a keyboard or screen reader reaches.
+ */
+export const vFileLabel: Directive<HTMLElement, string> = {
+  mounted: (el, { value }) => nameInputs(el, value),
+  updated: (el, { value }) => nameInputs(el, value),
+}
