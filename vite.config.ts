@@ -39,7 +39,7 @@ export default defineConfig({
         // chunks cost a request and a compression dictionary each on the first screen (a cold start
         // without a session fetches the home screen beside the login screen anyway)
         advancedChunks: {
-          groups: [{ name: 'feed', test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$/ }],
+          groups: [{ name: 'feed', test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ }],
         },
       },
     },

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { ScreenHarness } from '../../../tests/harness'
 import type { FakeServer } from '../../../tests/harness/fakeServer'
 import type { RouteDef } from '@/platform'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h as render } from 'vue'
 import { callPageHook } from '@/platform/page'
 import { routes } from '@/pages'
@@ -171,5 +171,27 @@ describe('user home page', () => {
     await tap(h, '添加对Ta的印象评价')
     expect(h.toasts()).toEqual(['请登录体验完整功能', '请登录体验完整功能'])
     expect(srv.callsTo('/user/follow/confirm')).toEqual([])
+  })
+
+  it.each([
+    ['去分享至微信好友', '分享成功'],
+    ['去分享至朋友圈', '已打开小程序，请点击右上角分享到朋友圈'],
+  ])('should share the home page through "%s" and close the sheet', async (label, toast) => {
+    const h = await open(OTHER)
+    await tap(h, '⤴')
+    const sheet = () => h.host.find('.share-sheet')
+    expect(sheet().isVisible()).toBe(true)
+    await h.host.find(`[aria-label="${label}"]`).trigger('click')
+    // the share routine loads on first use
+    await vi.waitFor(() => expect(h.toasts()).toContain(toast))
+    await h.settle()
+    expect(sheet().isVisible()).toBe(false)
+  })
+
+  it('should send the home card of the shown user to a friend', async () => {
+    const h = await open(OTHER)
+    await tap(h, '⤴')
+    await h.host.find('[aria-label="去分享至微信好友"]').trigger('click')
+    await vi.waitFor(() => expect(h.adapters.sent.map(m => m.miniProgram.path)).toEqual([`/pages/index/index?userId=${OTHER}&type=1`]))
   })
 })

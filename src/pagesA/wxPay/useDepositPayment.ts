@@ -1,9 +1,10 @@
 import type { DepositHandOff } from '@/utils/depositPayment'
 import { computed, ref } from 'vue'
 import { purchaseDelete, wxAppOrderAdd } from '@/api/appApi'
-import { hideLoading, navigateTo, onHide, onLoad, onShow, onUnload, requestPayment, showLoading, showToast } from '@/platform'
+import { hideLoading, navigateTo, onLoad, onUnload, requestPayment, showLoading, showToast } from '@/platform'
 import { appPayParams, FULL_PAY_ALIASES, missingPayParams } from '@/utils/appPay'
 import { handOffForQuery, RELEASE_SUCCESS_PATH, takeDepositHandOff } from '@/utils/depositPayment'
+import { useProcessingWait } from '@/utils/useProcessingWait'
 
 export const PAY_TEXT = {
   starting: '正在调起支付...',
@@ -57,8 +58,6 @@ export function useDepositPayment() {
   const withdrawal = ref<Withdrawal>('none')
   /** the toast that announced the withdrawal, repeated by a later "去支付" */
   const withdrawnText = ref('')
-  let successTimer: ReturnType<typeof setTimeout> | null = null
-  let successPending = false
   let left = false
 
   const orderMoney = computed(() => (handOff.value ? String(handOff.value.money) : ''))
@@ -88,26 +87,10 @@ export function useDepositPayment() {
     navigateTo({ url: RELEASE_SUCCESS_PATH }).catch(err => console.error('打开发布成功页失败:', err))
   }
 
-  function startSuccessWait(): void {
-    successPending = true
-    void showLoading({ title: PAY_TEXT.processing, mask: true })
-    successTimer = setTimeout(() => {
-      successTimer = null
-      successPending = false
-      hideLoading()
-      openSuccess()
-    }, SUCCESS_WAIT)
-  }
-
-  function stopSuccessWait(): void {
-    if (!successTimer) return
-    clearTimeout(successTimer)
-    successTimer = null
-    hideLoading()
-  }
+  const wait = useProcessingWait(PAY_TEXT.processing, SUCCESS_WAIT, openSuccess)
 
   async function payMoney(): Promise<void> {
-    if (paying.value || successPending) return
+    if (paying.value || wait.pending.value) return
     if (!handOff.value) {
       tell(PAY_TEXT.noParams)
       return
@@ -154,7 +137,7 @@ export function useDepositPayment() {
         return
       }
       paySuccess.value = true
-      if (!left) startSuccessWait()
+      if (!left) wait.start()
     }
     finally {
       paying.value = false
@@ -168,14 +151,8 @@ export function useDepositPayment() {
     if (!handOff.value) console.warn('支付页参数与下单信息不符，不发起支付')
   })
 
-  onHide(() => stopSuccessWait())
-  onShow(() => {
-    if (successPending && !successTimer) startSuccessWait()
-  })
   onUnload(() => {
     left = true
-    stopSuccessWait()
-    successPending = false
     if (handOff.value && !paySuccess.value && withdrawal.value !== 'done') void deletePurchaseRecord()
   })
 

@@ -3,6 +3,7 @@ import type { FakeAnswer } from '../../../tests/harness/fakeServer'
 import type { AppPayParams } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
+import { callPageHook } from '@/platform/page'
 import { toastHistory } from '@/platform/ui'
 import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
 
@@ -84,6 +85,25 @@ describe('top-up', () => {
     await h.type('8')
     await h.tap()
     expect(loadings()).toEqual(['交易处理中...'])
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(h.routes()).toEqual([ACCOUNT, TOP_UP])
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
+    expect(h.routes()).toEqual([ACCOUNT, TOP_UP, SUCCESS])
+  })
+
+  it('should stop the wait while hidden and run it in full on the next show', async () => {
+    useFakeClock()
+    const h = await openTopUp()
+    await h.type('8')
+    await h.tap()
+    await vi.advanceTimersByTimeAsync(2000)
+    callPageHook(h.page(), 'onHide')
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.routes()).toEqual([ACCOUNT, TOP_UP])
+    callPageHook(h.page(), 'onShow')
+    expect(loadings()).toEqual(['交易处理中...', '交易处理中...'])
     await vi.advanceTimersByTimeAsync(2999)
     expect(h.routes()).toEqual([ACCOUNT, TOP_UP])
     await vi.advanceTimersByTimeAsync(1)

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { balanceRecharge, wxAppOrderAdd } from '@/api/appApi'
-import { hideLoading, navigateTo, onHide, onShow, onUnload, requestPayment, showLoading, showToast } from '@/platform'
+import { navigateTo, requestPayment, showToast } from '@/platform'
 import { appPayParams, missingPayParams, SHORT_PAY_ALIASES } from '@/utils/appPay'
 import { getUserId } from '@/utils/loginUtil'
+import { useProcessingWait } from '@/utils/useProcessingWait'
 
 export const TOP_UP_TEXT = {
   noParams: '获取支付参数失败，请重试',
@@ -29,27 +30,10 @@ function tell(title: string): void {
 export function useTopUp() {
   const amount = ref('')
   const busy = ref(false)
-  let successTimer: ReturnType<typeof setTimeout> | null = null
-  let successPending = false
-
-  function startSuccessWait(): void {
-    successPending = true
-    void showLoading({ title: TOP_UP_TEXT.processing, mask: true })
-    successTimer = setTimeout(() => {
-      successTimer = null
-      successPending = false
-      busy.value = false
-      hideLoading()
-      navigateTo({ url: TOP_UP_SUCCESS_PATH }).catch(err => console.error('打开支付成功页失败:', err))
-    }, SUCCESS_WAIT)
-  }
-
-  function stopSuccessWait(): void {
-    if (!successTimer) return
-    clearTimeout(successTimer)
-    successTimer = null
-    hideLoading()
-  }
+  const wait = useProcessingWait(TOP_UP_TEXT.processing, SUCCESS_WAIT, () => {
+    busy.value = false
+    navigateTo({ url: TOP_UP_SUCCESS_PATH }).catch(err => console.error('打开支付成功页失败:', err))
+  })
 
   // false when the road stopped; the busy flag is then cleared by the caller
   async function pay(): Promise<boolean> {
@@ -87,18 +71,9 @@ export function useTopUp() {
   async function submit(): Promise<void> {
     if (!amount.value || busy.value) return
     busy.value = true
-    if (await pay()) startSuccessWait()
+    if (await pay()) wait.start()
     else busy.value = false
   }
-
-  onHide(() => stopSuccessWait())
-  onShow(() => {
-    if (successPending && !successTimer) startSuccessWait()
-  })
-  onUnload(() => {
-    stopSuccessWait()
-    successPending = false
-  })
 
   return { amount, busy, submit }
 }
