@@ -10,9 +10,10 @@ describe('picture grid', () => {
     ['the uploader\'s own tile with its text', { maxCount: 8, label: '添加图片', uploadText: '添加图片' }, { count: null, text: '添加图片' }],
   ])('should offer %s to add a picture', (_what, props, shown) => {
     const grid = mount(pictureGrid, { props: { ...props, modelValue: [picture] } })
-    const counting = grid.find('button.picture-grid__add')
+    const counting = grid.find('.picture-grid__add')
     expect(counting.exists() ? counting.text() : null).toBe(shown.count)
-    if (shown.count) expect(counting.attributes('aria-label')).toBe(props.label)
+    // the tile is a drawing; only the file input below is a control
+    if (shown.count) expect(counting.attributes('aria-hidden')).toBe('true')
     expect(grid.find('.van-uploader__upload-text').exists() ? grid.find('.van-uploader__upload-text').text() : '').toBe(shown.text)
     // either way the file input, which a keyboard or screen reader reaches, has the name
     expect(grid.find('input[type="file"]').attributes('aria-label')).toBe(props.label)
