@@ -18,6 +18,11 @@ async function openEdit(route: string, server = profileServer(), user: Record<st
   const h = await mountScreen(SETTINGS, { server, storage: { TOKEN: 'tok', USER_INFO: JSON.stringify(user) } })
   await navigateTo({ url: `/pagesB/${route}/${route}` })
   await h.settle()
+  // the screen's module loads on its first opening: slow under a loaded machine
+  await vi.waitFor(() => {
+    if (h.routes().at(-1) !== `pagesB/${route}/${route}` || !h.screen().find('.topbar').exists()) throw new Error(`${route} not shown yet`)
+  })
+  await h.settle()
   return h
 }
 
