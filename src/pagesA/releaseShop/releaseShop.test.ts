@@ -70,7 +70,8 @@ async function run(h: ScreenHarness, ms: number): Promise<void> {
 }
 
 const screen = (h: ScreenHarness) => h.screen()
-const button = (h: ScreenHarness, name: string) => screen(h).findAll('button').find(b => b.text() === name || b.attributes('aria-label') === name)!
+// a row button is named by its heading and the value after it
+const button = (h: ScreenHarness, name: string) => screen(h).findAll('button').find(b => b.text() === name || b.attributes('aria-label') === name || (b.find('.release__heading').exists() && b.find('.release__heading').text() === name))!
 
 async function type(h: ScreenHarness, text: string): Promise<void> {
   await screen(h).find('textarea').setValue(text)
