@@ -4,7 +4,7 @@ import type { AuthedContext, ControlRouter, Router } from '../router'
 import { actingUser, ok, page, Refusal } from '../router'
 import type { Store } from '../store'
 import type { ChatMessageRecord } from '../types'
-import { absoluteUrl, requireUser } from './user'
+import { absoluteUrl, listedUser, requireUser } from './user'
 
 export const BLOCKED_SEND = '对方已将您拉黑或您已拉黑对方，无法发送消息'
 
@@ -108,8 +108,8 @@ export function registerChat(router: Router): void {
       .filter(entry => entry.userId === me)
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
       .flatMap((entry) => {
-        const user = ctx.store.users.get(entry.blackUserId)
-        if (!user || (word && !user.nickName.includes(word))) return []
+        const user = listedUser(ctx, entry.blackUserId, word)
+        if (!user) return []
         return [{
           id: entry.id,
           userId: entry.userId,

@@ -7,7 +7,7 @@ import { text } from '../json'
 import type { AuthedContext, RouteContext, Router } from '../router'
 import { actingUser, ok, page, Refusal } from '../router'
 import { formatDateTime } from '../time'
-import { absoluteUrl } from './user'
+import { absoluteUrl, listedUser } from './user'
 
 function required(body: Body, field: string): string {
   const value = text(body[field])
@@ -85,8 +85,8 @@ export function registerOwners(router: Router): void {
     const rows = ctx.store.owners.follows
       .filter(f => f.userId === userId && (!followUserId || f.followUserId === followUserId))
       .flatMap((f) => {
-        const user = ctx.store.users.get(f.followUserId)
-        if (!user || (word && !user.nickName.includes(word))) return []
+        const user = listedUser(ctx, f.followUserId, word)
+        if (!user) return []
         return [{
           id: f.id,
           userId: f.userId,

@@ -6,7 +6,7 @@ import { text } from '../json'
 import type { Router } from '../router'
 import { actingUser, ok, page, Refusal } from '../router'
 import { pageWindow, slicePage } from '../paging'
-import { absoluteUrl } from './user'
+import { absoluteUrl, listedUser } from './user'
 
 export function registerSocial(router: Router): void {
   router.route('/system/notice/page', { auth: true }, (ctx) => {
@@ -22,8 +22,8 @@ export function registerSocial(router: Router): void {
     const rows = owners.follows
       .filter(f => f.followUserId === me)
       .flatMap((f) => {
-        const user = ctx.store.users.get(f.userId)
-        if (!user || (word && !user.nickName.includes(word))) return []
+        const user = listedUser(ctx, f.userId, word)
+        if (!user) return []
         return [{
           id: f.id,
           userId: user.userId,

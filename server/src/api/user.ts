@@ -37,6 +37,12 @@ export function ownInfo(ctx: { origin: string }, u: UserRecord): UserInfo {
   }
 }
 
+/** The user a people list's row names, when they exist and their name holds the searched part (none: any name). */
+export function listedUser(ctx: RouteContext, userId: string, word: string): UserRecord | undefined {
+  const user = ctx.store.users.get(userId)
+  return user && (!word || user.nickName.includes(word)) ? user : undefined
+}
+
 export function requireUser(ctx: RouteContext, userId: string): UserRecord {
   const user = ctx.store.users.get(userId)
   if (!user) throw new Refusal('用户不存在')
