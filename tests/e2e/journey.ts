@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { parse } from 'lossless-json'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
@@ -176,4 +176,28 @@ export async function standinChats(page: Page): Promise<{ corpId: string, url: s
     const s = (window as unknown as { __standin: { customerServiceChats: unknown[] } }).__standin
     return JSON.parse(JSON.stringify(s.customerServiceChats))
   })
+}
+
+/** The centre of what `locator` matches, in page coordinates. */
+export async function centreOf(locator: Locator): Promise<{ x: number, y: number }> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('要点按的元素不可见')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** One real finger tap at the centre of `locator`. */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const { x, y } = await centreOf(locator)
+  await page.touchscreen.tap(x, y)
+}
+
+/**
+ * A double tap as a user makes it: two real touch taps at the same spot, the second 150 ms after
+ * the first, wherever the first one's result has put the screen.
+ */
+export async function doubleTap(page: Page, locator: Locator, gapMs = 150): Promise<void> {
+  const { x, y } = await centreOf(locator)
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gapMs)
+  await page.touchscreen.tap(x, y)
 }
