@@ -10,6 +10,7 @@ import { setTransport } from '@/platform/network'
 import { toastHistory } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { resetBadgeState } from '@/utils/badgeUtil'
+import { logout } from '@/utils/loginUtil'
 import { resetRequestState } from '@/utils/request'
 import { PUSH_CID, TOKEN, USER_INFO } from '@/utils/storageKeys'
 import { createFakeAdapters } from '../tests/harness/fakeAdapters'
@@ -298,6 +299,23 @@ describe('updateAppBadge', () => {
     updateAppBadge()
     await vi.advanceTimersByTimeAsync(500)
     expect(server.callsTo(COUNT)).toHaveLength(2)
+  })
+
+  it.each<[string, () => void, Record<string, unknown> | null]>([
+    ['a logout', () => logout(), null],
+    ['a login ended by another call', () => setStorageSync(TOKEN, ''), null],
+    ['another login', () => setStorageSync(USER_INFO, { userId: 'u2' }), { userId: 'u2' }],
+  ])('should ask with the login of when it fires, after %s within the 500 ms', async (_name, change, body) => {
+    vi.useFakeTimers()
+    logIn()
+    initBadgeUpdate()
+    updateAppBadge()
+    await vi.advanceTimersByTimeAsync(300)
+    change()
+    await vi.advanceTimersByTimeAsync(1000)
+    if (body) expect(server.lastBody(COUNT)).toEqual(body)
+    else expect(server.callsTo(COUNT)).toHaveLength(0)
+    expect(routes()).toEqual([])
   })
 
   it('should log a failed count request and leave the badge as it was', async () => {

@@ -5,7 +5,7 @@ import { getUnreadMessageCount } from '@/api/appApi'
 import { $emit, $on, adapters, findRoute, navigateTo, parseUrl, reLaunch, showToast, switchTab, vibrate } from '@/platform'
 import { useAppStore } from '@/store'
 import { clearAppBadge, updateBadgeDebounced } from '@/utils/badgeUtil'
-import { getLoginToken, getLoginUser, getUserId, isLogin, tryRestoreUserInfo } from '@/utils/loginUtil'
+import { getLoginToken, getLoginUser, getUserId, isLogin, onSessionChange, tryRestoreUserInfo } from '@/utils/loginUtil'
 import { getPushCid, initPushBinding } from '@/utils/pushUtil'
 import { parseJson } from '@/utils/request'
 
@@ -36,8 +36,7 @@ function hasValue(value: unknown): boolean {
 
 /** Forgets a pending badge update (between tests). */
 export function resetAppHooksState(): void {
-  if (badgeUpdateTimer) clearTimeout(badgeUpdateTimer)
-  badgeUpdateTimer = null
+  cancelBadgeUpdate()
   badgeUpdatePending = false
 }
 
@@ -199,19 +198,34 @@ async function fetchBadgeCount(userId: Id): Promise<void> {
   }
 }
 
+function signedInUserId(): Id | undefined {
+  return isLogin() ? getUserId() : undefined
+}
+
+function clearBadgeLoggedOut(): void {
+  console.log('未登录或缺少用户ID，清除角标')
+  clearAppBadge().catch((err: unknown) => console.error('清除角标失败:', err))
+  useAppStore().setUnreadMessageCount(0)
+}
+
+function cancelBadgeUpdate(): void {
+  if (badgeUpdateTimer) clearTimeout(badgeUpdateTimer)
+  badgeUpdateTimer = null
+}
+
 /** Brings the icon badge and the store's count to the server's unread count, 500 ms after the last call. */
 export function updateAppBadge(): void {
-  const userId = isLogin() ? getUserId() : undefined
-  if (userId === undefined) {
-    console.log('未登录或缺少用户ID，清除角标')
-    clearAppBadge().catch((err: unknown) => console.error('清除角标失败:', err))
-    useAppStore().setUnreadMessageCount(0)
+  if (signedInUserId() === undefined) {
+    clearBadgeLoggedOut()
     return
   }
-  if (badgeUpdateTimer) clearTimeout(badgeUpdateTimer)
+  cancelBadgeUpdate()
   badgeUpdateTimer = setTimeout(() => {
     badgeUpdateTimer = null
-    void fetchBadgeCount(userId)
+    // the login of when it fires: one that ended meanwhile asks nothing
+    const userId = signedInUserId()
+    if (userId === undefined) clearBadgeLoggedOut()
+    else void fetchBadgeCount(userId)
   }, BADGE_UPDATE_DELAY)
 }
 
@@ -222,6 +236,8 @@ function onUpdateUnreadCount(): void {
 
 export function initBadgeUpdate(): void {
   $on('updateUnreadCount', onUpdateUnreadCount)
+  // a logout or a closed account drops the refresh it scheduled
+  onSessionChange(cancelBadgeUpdate)
 }
 
 /** Nothing to ask for: the platform asks on its own. */

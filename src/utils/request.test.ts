@@ -191,6 +191,7 @@ describe('expired login (401)', () => {
 
   it('should relaunch the home feed once, one second after the first of three 401s', async () => {
     vi.useFakeTimers()
+    seedLogin()
     nav.getCurrentPages.mockReturnValue([{ route: 'pages/mine/mine' }, { route: 'pagesB/editName/editName' }])
     answerWith(expired)
     await expect(post({})).rejects.toMatchObject({ code: 401 })
@@ -208,9 +209,11 @@ describe('expired login (401)', () => {
 
   it('should schedule a new relaunch for a 401 after the timer fired', async () => {
     vi.useFakeTimers()
+    seedLogin()
     answerWith(expired)
     await expect(post({})).rejects.toMatchObject({ code: 401 })
     await vi.advanceTimersByTimeAsync(1000)
+    seedLogin()
     await expect(post({})).rejects.toMatchObject({ code: 401 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.reLaunch).toHaveBeenCalledTimes(2)
@@ -232,6 +235,7 @@ describe('expired login (401)', () => {
 
   it('should relaunch when the stack is empty', async () => {
     vi.useFakeTimers()
+    seedLogin()
     answerWith(expired)
     await expect(post({})).rejects.toMatchObject({ code: 401 })
     await vi.advanceTimersByTimeAsync(1000)
@@ -240,11 +244,28 @@ describe('expired login (401)', () => {
 
   it('should log a failed relaunch', async () => {
     vi.useFakeTimers()
+    seedLogin()
     nav.reLaunch.mockRejectedValue(failure('reLaunch', 'page not found'))
     answerWith(expired)
     await expect(post({})).rejects.toMatchObject({ code: 401 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(console.error).toHaveBeenCalledWith('处理401跳转失败', { errMsg: 'reLaunch:fail page not found' })
+  })
+
+  it.each([
+    ['nobody is logged in', () => {}, undefined],
+    ['the call is a public one', seedLogin, { isToken: false }],
+  ])('should reject a 401 but end no login and relaunch nothing when %s', async (_name, seed, headers) => {
+    vi.useFakeTimers()
+    seed()
+    const expiredEvents = vi.fn()
+    $on('loginExpired', expiredEvents)
+    answerWith(expired)
+    await expect(request({ url: '/user/chat/msg/unread/count', data: {}, headers })).rejects.toEqual({ code: 401, msg: '登录已过期' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(expiredEvents).not.toHaveBeenCalled()
+    if (headers) expect(getStorageSync(TOKEN)).toBe('tok')
   })
 })
 

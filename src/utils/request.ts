@@ -120,7 +120,8 @@ function onLoginExpired(): void {
   }, EXPIRED_RELAUNCH_DELAY)
 }
 
-function settle<T>(res: RequestSuccess): T {
+/** `sentToken`: a 401 ends the login only when the call carried one; without one there is none to end. */
+function settle<T>(res: RequestSuccess, sentToken: boolean): T {
   const answer = readAnswer(res.data)
   if (!answer) {
     // the platform hands over every HTTP status: a missing endpoint shows up here with its error page
@@ -129,7 +130,7 @@ function settle<T>(res: RequestSuccess): T {
     throw formatFailure(res.data)
   }
   if (answer.code === 200) return answer as T
-  if (answer.code === 401) onLoginExpired()
+  if (answer.code === 401 && sentToken) onLoginExpired()
   throw answer
 }
 
@@ -156,7 +157,8 @@ export async function request<T = ApiResponse>(options: RequestOptions): Promise
   const token = storedToken()
   removeEmptyFields(options.data)
   const header: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
-  if (token && options.headers?.isToken !== false) header.Authorization = `Bearer ${token}`
+  const sendsToken = Boolean(token) && options.headers?.isToken !== false
+  if (sendsToken) header.Authorization = `Bearer ${token}`
   const url = apiUrl(options.url)
 
   let res: RequestSuccess
@@ -170,7 +172,7 @@ export async function request<T = ApiResponse>(options: RequestOptions): Promise
     console.error('请求参数:', masked(options))
     throw err
   }
-  return settle<T>(res)
+  return settle<T>(res, sendsToken)
 }
 
 /** The text to show for a failed call: its `msg`, else its `errMsg`, else the caller's own. */
