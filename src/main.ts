@@ -4,6 +4,7 @@ import {
   bindBrowserHistory,
   findRoute,
   getStorageSync,
+  installTapGuard,
   browserBack,
   createBrowserBadge,
   createBrowserCustomerService,
@@ -34,6 +35,7 @@ setAdapters({
   customerService: createBrowserCustomerService(),
 })
 
+installTapGuard()
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))
 const url = startUrl(location.hash)

@@ -1,6 +1,7 @@
 import type { AbuseReport, Code, Id } from '@/api/types'
 import { readonly, ref } from 'vue'
 import { reportAdd } from '@/api/appApi'
+import { holdTaps } from '@/platform'
 import { getUserId } from '@/utils/loginUtil'
 
 export const REPORT_REASONS = ['以求租的方式发布出租信息', '涉政、涉骗、色情低俗不当内容', '其他'] as const
@@ -36,8 +37,9 @@ export function useReport() {
     show.value = true
   }
 
-  /** "举报" in the menu. */
+  /** "举报" in the menu: the reasons then stand where it was, so the rest of a double tap must miss them. */
   function clickReport(): void {
+    holdTaps()
     step.value = 'reasons'
   }
 

@@ -40,5 +40,6 @@ export {
   showToast,
 } from './ui'
 export type { ToastOptions } from './ui'
+export { holdTaps, installTapGuard, tapsHeld } from './tapGuard'
 export { createCanvasContext, getImageInfo, loadFontFace, setCanvasBackend } from './canvas'
 export type { CanvasBackend, CanvasContext, CanvasExportOptions, ImageInfo } from './canvas'

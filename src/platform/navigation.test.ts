@@ -1,10 +1,11 @@
 import type { RouteDef } from './routes'
 import type { ScreenHarness } from '../../tests/harness'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen } from '../../tests/harness'
 import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, REPEAT_PUSH_MS, switchTab } from './navigation'
+import { TAP_HOLD_MS, tapsHeld } from './tapGuard'
 
 const log: string[] = []
 
@@ -183,6 +184,62 @@ describe('navigation stack', () => {
     ;(pages[2].$vm as unknown as Exposed).bump()
     expect(pages[2].$vm!.count).toBe(1)
     expect(pages[1].$vm!.count).toBe(0)
+  })
+
+  it('should open one screen for a url asked twice while the first is under way, both answered alike', async () => {
+    const harness = await start()
+    const first = navigateTo({ url: '/pagesA/a/a?n=1' })
+    const second = navigateTo({ url: '/pagesA/a/a?n=1' })
+    expect(second).toBe(first)
+    await expect(second).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    await harness.settle()
+    expect(harness.routes()).toEqual(['pages/home/home', 'pagesA/a/a'])
+    expect(log.filter(line => line.startsWith('a.load'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['100 ms after the first stood', 100, 2],
+    ['300 ms after the first stood', REPEAT_PUSH_MS, 3],
+  ])('should take the same url again %s only once the repeat window is over', async (_name, wait, depth) => {
+    const harness = await start()
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now)
+    await navigateTo({ url: '/pagesA/a/a' })
+    clock.mockReturnValue(now + wait)
+    await navigateTo({ url: '/pagesA/a/a' })
+    await harness.settle()
+    expect(harness.routes()).toHaveLength(depth)
+  })
+
+  it('should take the same url again at once after another navigation', async () => {
+    const harness = await start()
+    await navigateTo({ url: '/pagesA/a/a' })
+    await navigateBack()
+    await navigateTo({ url: '/pagesA/a/a' })
+    await harness.settle()
+    expect(harness.routes()).toEqual(['pages/home/home', 'pagesA/a/a'])
+    expect(log.filter(line => line.startsWith('a.load'))).toHaveLength(2)
+  })
+
+  it('should answer a repeat of a failed url with the same failure', async () => {
+    await start()
+    const first = navigateTo({ url: '/pagesA/unbuilt/unbuilt' })
+    const second = navigateTo({ url: '/pagesA/unbuilt/unbuilt' })
+    await expect(first).rejects.toHaveProperty('errMsg')
+    await expect(second).rejects.toBe(await first.catch(err => err))
+  })
+
+  it('should hold taps from a navigation until 350 ms after it stood', async () => {
+    vi.useFakeTimers()
+    const harness = await start()
+    const opening = navigateTo({ url: '/pagesA/a/a' })
+    expect(tapsHeld()).toBe(true)
+    await opening
+    await harness.settle()
+    expect(tapsHeld()).toBe(true)
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS)
+    expect(tapsHeld()).toBe(false)
+    vi.useRealTimers()
   })
 
   it('should keep a covered screen\'s state', async () => {

@@ -4,6 +4,7 @@ import { markRaw, nextTick, shallowRef } from 'vue'
 import { failure } from './failure'
 import { callPageHook } from './page'
 import { findRoute, parseUrl } from './routes'
+import { holdTapsWhile, resetTapGuard } from './tapGuard'
 
 /** Every screen alive, in the order the host draws them (hidden tab screens included). */
 export const alivePages = shallowRef<PageInstance[]>([])
@@ -32,6 +33,18 @@ let loadingPage: PageInstance | null = null
 let quietBack = false
 let pending = 0
 
+/** A `navigateTo` to the same url as one under way, or settled this long ago, is the same one. */
+export const REPEAT_PUSH_MS = 300
+
+interface PushRecord {
+  url: unknown
+  run: Promise<{ errMsg: string }>
+  settledAt: number | null
+}
+
+// the last navigateTo, until another kind of navigation is asked for
+let lastPush: PushRecord | null = null
+
 function top(): PageInstance | undefined {
   const stack = pageStack.value
   return stack[stack.length - 1]
@@ -51,12 +64,16 @@ function syncAlive(): void {
 }
 
 /** Runs navigation one operation at a time; a call made inside a hook runs after that hook. */
-function enqueue<T>(op: () => Promise<T>): Promise<T> {
+function enqueue<T>(op: () => Promise<T>, push = false): Promise<T> {
   if (loadingPage) loadingPage.leaving = true
+  if (!push) lastPush = null
   pending += 1
+  // the screen a navigation opens or reveals takes its taps once it stands
+  const releaseTaps = holdTapsWhile()
   const run = queue.then(op, op)
   const done = (): void => {
     pending -= 1
+    releaseTaps()
     if (pending === 0) ensureTopShown()
   }
   queue = run.then(done, done)
@@ -148,9 +165,17 @@ function checkUrl(api: string, url: unknown): ReturnType<typeof parseUrl> {
   return parseUrl(url)
 }
 
+function isRepeatPush(url: unknown): boolean {
+  if (!lastPush || lastPush.url !== url) return false
+  return lastPush.settledAt === null || Date.now() - lastPush.settledAt < REPEAT_PUSH_MS
+}
+
+/** Pushes a screen; asked again for the same url while that one is under way, it answers as that one does. */
 export function navigateTo(options: { url: string }): Promise<{ errMsg: string }> {
-  return enqueue(async () => {
-    const { path, query } = checkUrl('navigateTo', options?.url)
+  const url = options?.url
+  if (isRepeatPush(url)) return lastPush!.run
+  const run = enqueue(async () => {
+    const { path, query } = checkUrl('navigateTo', url)
     const route = findRoute(path)
     if (route?.tab !== undefined) throw failure('navigateTo', `can not navigateTo a tabbar page "${path}"`)
     const { component } = await resolveComponent(path, 'navigateTo')
@@ -160,7 +185,14 @@ export function navigateTo(options: { url: string }): Promise<{ errMsg: string }
     await open(page, query)
     notify({ kind: 'push', page })
     return { errMsg: 'navigateTo:ok' }
-  })
+  }, true)
+  const record: PushRecord = { url, run, settledAt: null }
+  lastPush = record
+  const settled = (): void => {
+    record.settledAt = Date.now()
+  }
+  run.then(settled, settled)
+  return run
 }
 
 export function redirectTo(options: { url: string }): Promise<{ errMsg: string }> {
@@ -322,6 +354,8 @@ export function resetNavigation(): void {
   requestedNavigations.length = 0
   pending = 0
   loadingPage = null
+  lastPush = null
   appVisible = true
   stackListeners.clear()
+  resetTapGuard()
 }

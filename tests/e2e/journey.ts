@@ -120,6 +120,7 @@ export function topScreen(page: Page) {
  * "松开刷新", then lifted.
  */
 export async function pullByTouch(j: Journey, page: Page, scroller: string): Promise<void> {
+  await untilTapsTaken(page)
   const box = (await topScreen(page).locator(scroller).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 40
@@ -185,8 +186,23 @@ export async function centreOf(locator: Locator): Promise<{ x: number, y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-/** One real finger tap at the centre of `locator`. */
+/**
+ * Until the screen takes touches again: as on a phone, a screen that a navigation has just opened or
+ * revealed, or an overlay coming or going, takes none for a moment. A user's first touch comes after.
+ */
+export async function untilTapsTaken(page: Page): Promise<void> {
+  // what the last action starts (a popup's first frame, some 60 ms on) can begin a hold a little later
+  const held = () => page.evaluate(() => document.documentElement.classList.contains('taps-held'))
+  await page.waitForTimeout(100)
+  while (await held()) {
+    await page.waitForFunction(() => !document.documentElement.classList.contains('taps-held'))
+    await page.waitForTimeout(100)
+  }
+}
+
+/** One real finger tap at the centre of `locator`, once the screen takes taps. */
 export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  await untilTapsTaken(page)
   const { x, y } = await centreOf(locator)
   await page.touchscreen.tap(x, y)
 }
@@ -196,6 +212,7 @@ export async function touchTap(page: Page, locator: Locator): Promise<void> {
  * the first, wherever the first one's result has put the screen.
  */
 export async function doubleTap(page: Page, locator: Locator, gapMs = 150): Promise<void> {
+  await untilTapsTaken(page)
   const { x, y } = await centreOf(locator)
   await page.touchscreen.tap(x, y)
   await page.waitForTimeout(gapMs)
