@@ -305,15 +305,17 @@ describe('transport failures', () => {
     await expect(call).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
-  it('should log the address and the body with password and code masked', async () => {
+  it('should log the address and the body with secrets and identity data masked', async () => {
     setTransport(async () => { throw failure('request', 'net::ERR_CONNECTION_REFUSED') })
-    const body = { phone: '13800000000', password: 'secret', code: '123456' }
+    const body = { phone: '13800000000', password: 'secret', code: '123456', idCard: '110105199001014514', realName: '王小明', userId: 'u1' }
     await expect(post(body)).rejects.toEqual({ errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' })
     expect(console.error).toHaveBeenCalledWith('网络请求失败:', { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' })
     expect(console.error).toHaveBeenCalledWith('请求地址:', apiUrl('/test/path'))
     const logged = vi.mocked(console.error).mock.calls.find(c => c[0] === '请求参数:')?.[1]
-    expect(logged.data).toEqual({ phone: '13800000000', password: '******', code: '******' })
-    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('secret')
+    expect(logged.data).toEqual({ phone: '******', password: '******', code: '******', idCard: '******', realName: '******', userId: 'u1' })
+    for (const secret of ['secret', '13800000000', '110105199001014514', '王小明']) {
+      expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain(secret)
+    }
     expect(body.password).toBe('secret')
   })
 })

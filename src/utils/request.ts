@@ -140,10 +140,13 @@ function isNotFound(err: unknown): boolean {
   return [err.errMsg, err.message, err.error].some(text => typeof text === 'string' && text.includes('Not Found'))
 }
 
+// secrets and identity data never reach the log: what the session keeps masked is masked here too
+const LOG_MASKED = ['password', 'code', 'idCard', 'realName', 'phone', 'phonenumber']
+
 function masked(options: RequestOptions): RequestOptions {
   if (!isRecord(options.data)) return options
   const data: Record<string, unknown> = { ...options.data }
-  for (const key of ['password', 'code']) {
+  for (const key of LOG_MASKED) {
     if (key in data) data[key] = '******'
   }
   return { ...options, data }

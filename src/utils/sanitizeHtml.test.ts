@@ -20,7 +20,7 @@ describe('sanitizeHtml', () => {
   it.each([
     ['an https link', '<a href="https://example.com/a" target="_blank">链接</a>', '<a>链接</a>'],
     ['a link to a screen of the app', '<a href="#/pages/mine/mine">我的</a>', '<a>我的</a>'],
-    ['a link of an image map', '<map name="m"><area href="https://example.com/b" alt="区域"></map>', '<map name="m"><area alt="区域"></map>'],
+    ['a link of an image map', '<map name="m"><area href="https://example.com/b" alt="区域"></map>', '<map><area alt="区域"></map>'],
   ])('should keep %s as its text only', (_, html, inert) => {
     expect(sanitizeHtml(html)).toBe(inert)
   })
@@ -35,6 +35,21 @@ describe('sanitizeHtml', () => {
     ['as a table background', '<table><tbody><tr><td background="http://cdn.example.com/a.png">x</td></tr></tbody></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
     ['as a video poster', '<video poster="http://cdn.example.com/a.png"></video>', '<video></video>'],
   ])('should not load a picture %s', (_, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it.each([
+    ['fixed over the whole app', '<div style="position: fixed; inset: 0; z-index: 9999; color: red">盖住</div>', '<div style="color: red;">盖住</div>'],
+    ['moved out of its box', '<p style="position:absolute;top:-200px;left:0;transform:translateY(-50px)">x</p>', '<p style="">x</p>'],
+    ['stacked above', '<p style="Z-INDEX: 10; font-weight: bold">x</p>', '<p style="font-weight: bold;">x</p>'],
+  ])('should drop the placement of a block %s', (_, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it.each([
+    ['an id of the app\'s root', '<div id="app">x</div>', '<div>x</div>'],
+    ['a name shadowing a global', '<img name="getElementById" src="https://cdn.example.com/a.png" alt="">', '<img src="https://cdn.example.com/a.png" alt="">'],
+  ])('should drop %s', (_, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
 
