@@ -65,6 +65,13 @@ describe('interactions', () => {
     expect(names(h)).toHaveLength(3)
   })
 
+  it('should call a follower without a nickname "用户", in the row and in its button\'s name', async () => {
+    const rows = [{ ...FANS[0], nickName: undefined }, { ...FANS[1], nickName: '  ' }, FANS[2]]
+    const h = await open('pagesC/interaction/interaction', fans(createFakeServer(), () => rows))
+    expect(names(h)).toEqual(['用户', '用户', '速达租车'])
+    expect(h.screen().findAll('.person__follow').map(b => b.attributes('aria-label'))).toEqual(['关注 用户', '取关 用户', '关注 速达租车'])
+  })
+
   it('should unfollow, toast for 1 s and fetch the list again', async () => {
     let rows = FANS
     const server = fans(createFakeServer(), () => rows).on(CANCEL, () => {

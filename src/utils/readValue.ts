@@ -19,3 +19,8 @@ export function readText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** What a user is called wherever a name stands: the nickname, or "用户" for none (or only blanks). */
+export function nicknameOf(value: unknown): string {
+  return readText(value).trim() || '用户'
+}
