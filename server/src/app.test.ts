@@ -131,6 +131,24 @@ describe('login', () => {
       .toEqual({ code: 500, msg: '手机号不能为空' })
   })
 
+  it('should burn a code after five wrong tries, so that only a new code logs in', async () => {
+    const phone = '13800000001'
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    for (const guess of ['000000', '111111', '222222', '333333', '444444']) {
+      expect((await post('/auth/app/code/login', { phone, code: guess })).json).toEqual({ code: 500, msg: '验证码错误或已失效' })
+    }
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json).toEqual({ code: 500, msg: '验证码错误或已失效' })
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json.code).toBe(200)
+  })
+
+  it('should still take the right code after four wrong tries', async () => {
+    const phone = '13800000001'
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    for (let i = 0; i < 4; i++) await post('/auth/app/code/login', { phone, code: '000000' })
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json.code).toBe(200)
+  })
+
   it.each([
     ['880001', 'melvora123', 200],
     ['13800000001', 'melvora123', 200],

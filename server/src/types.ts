@@ -37,6 +37,8 @@ export interface SmsCode {
   code: string
   issuedAt: number
   expiresAt: number
+  /** wrong guesses so far */
+  wrongTries: number
 }
 
 export interface CidBinding {
