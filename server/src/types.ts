@@ -73,9 +73,11 @@ export interface PushMessage {
 export interface RequestLogEntry {
   path: string
   headers: Record<string, string>
-  /** the parsed body (long ids as text), or the raw text when it did not parse */
+  /** the parsed body (long ids as text), or the raw text when it did not parse; long texts cut */
   body: unknown
   time: number
+  /** set when the body was shortened for the log */
+  cut?: true
 }
 
 /** The answer envelope; HTTP status is 200 whatever `code` says. */

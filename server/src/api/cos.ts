@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ControlRouter, Router } from '../router'
 import { ok, Refusal } from '../router'
+import { appendBounded, cutText } from '../requestLog'
 import type { Store } from '../store'
 import type { FormPart } from '../objectStorage'
 import { BUCKET, CREDENTIALS_FAULTS, errorXml, parseMultipart, REGION, StorageRefusal } from '../objectStorage'
@@ -71,7 +72,7 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 }
 
 function fieldsOf(parts: FormPart[]): [string, string][] {
-  return parts.map(p => [p.name, p.name === 'file' ? `(${p.data.length} bytes)` : p.data.toString('utf8')])
+  return parts.map(p => [cutText(p.name), p.name === 'file' ? `(${p.data.length} bytes)` : cutText(p.data.toString('utf8'))])
 }
 
 /** The object storage: a form upload at the bucket's root, the stored files back by GET. */
@@ -94,7 +95,7 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
   if (req.method === 'POST' && key === '') {
     const body = await readRaw(req)
     const entry = { path, headers: headersOf(req), fields: [] as [string, string][], status: 200, error: '', time: Date.now() }
-    storage.uploads.push(entry)
+    appendBounded(storage.uploads, entry)
     try {
       if (!body) throw new StorageRefusal('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.')
       const parts = parseMultipart(req.headers['content-type'] ?? '', body)
