@@ -119,14 +119,43 @@ describe('upload credentials', () => {
 })
 
 describe('form upload', () => {
-  it('should keep a correct upload and serve it back with its type and CORS', async () => {
+  it('should keep a correct upload and serve it back with its type, CORS, nosniff and the sandbox policy', async () => {
     const res = await upload(plan(await credentials()))
     expect([res.status, await res.text()]).toEqual([200, ''])
     const back = await fetch(new URL(`${COS_PATH}upload/1-abcdefghij.png`, server.url))
     expect(back.status).toBe(200)
     expect(back.headers.get('content-type')).toBe('image/png')
     expect(back.headers.get('access-control-allow-origin')).toBe('*')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe('sandbox')
     expect(Buffer.from(await back.arrayBuffer()).toString()).toBe('PNGDATA')
+  })
+
+  it.each([
+    ['image/jpeg', 'upload/1-abcdefghij.png', 'image/jpeg'],
+    ['IMAGE/JPG', 'upload/1-abcdefghij.png', 'image/jpeg'],
+    ['image/webp; q=1', 'upload/1-abcdefghij.png', 'image/webp'],
+    ['application/octet-stream', 'upload/1-abcdefghij.jpg', 'image/jpeg'],
+    ['', 'upload/1-abcdefghij.gif', 'image/gif'],
+  ])('should keep a file declared %j under %s and serve it as %s', async (declared, key, served) => {
+    const res = await upload(plan(await credentials(), key), { file: new Blob([Buffer.from('PICTURE')], { type: declared }) })
+    expect(res.status).toBe(200)
+    const back = await fetch(new URL(`${COS_PATH}${key}`, server.url))
+    expect(back.headers.get('content-type')).toBe(served)
+  })
+
+  it.each([
+    ['text/html', 'upload/1-abcdefghij.png'],
+    ['image/svg+xml', 'upload/1-abcdefghij.png'],
+    ['text/javascript', 'upload/1-abcdefghij.png'],
+    ['application/octet-stream', 'upload/1-abcdefghij.html'],
+    ['', 'upload/1-abcdefghij'],
+  ])('should refuse a file declared %j under %s as its policy would, and keep nothing', async (declared, key) => {
+    const file = new Blob(['<script>localStorage.getItem("TOKEN")</script>'], { type: declared })
+    const res = await upload(plan(await credentials(), key), { file })
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('<Code>AccessDenied</Code>')
+    expect((await fetch(new URL(`${COS_PATH}${key}`, server.url))).status).toBe(404)
   })
 
   it('should accept the key time of credentials answered without times', async () => {

@@ -59,12 +59,38 @@ const REQUIRED_FIELDS = [
 // form fields the policy must pin down: a form could otherwise carry another credential's values
 const COVERED_FIELDS = ['bucket', 'key', 'q-ak', 'q-sign-time', 'x-cos-security-token', 'success_action_status'] as const
 
-const TYPES: Record<string, string> = {
+// only pictures are kept, each served under a type of this map and never under the form's own text:
+// a file declared text/html would otherwise run script on the app's origin
+const PICTURE_TYPES: Record<string, string> = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/pjpeg': 'image/jpeg',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+  'image/bmp': 'image/bmp',
+  'image/avif': 'image/avif',
+  'image/heic': 'image/heic',
+  'image/heif': 'image/heif',
+}
+const EXTENSION_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+}
+
+/** The type a file is kept under: by its part's type, else (none, or octet-stream) by the key's extension. */
+export function pictureType(declared: string, key: string): string | null {
+  const type = declared.split(';')[0].trim().toLowerCase()
+  if (type && type !== 'application/octet-stream') return PICTURE_TYPES[type] ?? null
+  const ext = /\.([a-z\d]+)$/i.exec(key)?.[1]?.toLowerCase() ?? ''
+  return EXTENSION_TYPES[ext] ?? null
 }
 
 function token(bytes: number): string {
@@ -269,9 +295,11 @@ export class ObjectStorage {
     }
 
     const key = field('key')
-    const ext = /\.([a-z\d]+)$/i.exec(key)?.[1]?.toLowerCase() ?? ''
-    const declared = file.type && file.type !== 'application/octet-stream' ? file.type : ''
-    this.objects.set(`${bucket}/${region}/${key}`, { body: Buffer.from(file.data), type: declared || TYPES[ext] || 'application/octet-stream' })
+    const type = pictureType(file.type, key)
+    if (!type) {
+      throw new StorageRefusal('AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$Content-Type", "image/"]')
+    }
+    this.objects.set(`${bucket}/${region}/${key}`, { body: Buffer.from(file.data), type })
     return key
   }
 }

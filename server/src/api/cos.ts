@@ -10,6 +10,8 @@ import type { CredentialsFault } from '../objectStorage'
 /** Where the stand-in's object storage answers: `/__cos/{Bucket}/{Region}/{key}`. */
 export const COS_PREFIX = '/__cos/'
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+// a stored file is never read as a page of this origin, whatever its bytes hold
+const SAFE_FILE = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' }
 
 export function registerCos(router: Router): void {
   router.route('/system/config/cos', { auth: true }, (ctx) => {
@@ -87,7 +89,7 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
     key = '\0'
   }
   const refuse = (status: number, code: string, message: string) => {
-    res.writeHead(status, { ...cors, 'Content-Type': 'application/xml' })
+    res.writeHead(status, { ...cors, ...SAFE_FILE, 'Content-Type': 'application/xml' })
     res.end(errorXml(code, message, path))
   }
   if (bucket !== BUCKET || region !== REGION) return refuse(404, 'NoSuchBucket', 'The specified bucket does not exist.')
@@ -115,7 +117,7 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
   if (req.method === 'GET' || req.method === 'HEAD') {
     const object = storage.objects.get(`${bucket}/${region}/${key}`)
     if (!object) return refuse(404, 'NoSuchKey', 'The specified key does not exist.')
-    res.writeHead(200, { ...cors, 'Content-Type': object.type, 'Content-Length': String(object.body.length), 'Cache-Control': 'public, max-age=3600' })
+    res.writeHead(200, { ...cors, ...SAFE_FILE, 'Content-Type': object.type, 'Content-Length': String(object.body.length), 'Cache-Control': 'public, max-age=3600' })
     res.end(req.method === 'HEAD' ? undefined : object.body)
     return
   }
