@@ -240,7 +240,8 @@ describe('control', () => {
 
   it('should answer the control endpoints to the own origin and to a caller without one, but give them no CORS', async () => {
     const own = server.url.replace(/\/$/, '')
-    for (const headers of [{ 'Origin': own, 'Sec-Fetch-Site': 'same-origin' }, {}]) {
+    const callers: Record<string, string>[] = [{ 'Origin': own, 'Sec-Fetch-Site': 'same-origin' }, {}]
+    for (const headers of callers) {
       const res = await fetch(new URL('/__standin/requests', server.url), { headers })
       expect(res.status).toBe(200)
       expect(res.headers.get('access-control-allow-origin')).toBeNull()
