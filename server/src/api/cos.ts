@@ -4,12 +4,11 @@ import { ok, Refusal } from '../router'
 import { appendBounded, cutText } from '../requestLog'
 import type { Store } from '../store'
 import type { FormPart } from '../objectStorage'
-import { BUCKET, CREDENTIALS_FAULTS, errorXml, parseMultipart, REGION, StorageRefusal } from '../objectStorage'
+import { BUCKET, CREDENTIALS_FAULTS, errorXml, readForm, REGION, StorageRefusal } from '../objectStorage'
 import type { CredentialsFault } from '../objectStorage'
 
 /** Where the stand-in's object storage answers: `/__cos/{Bucket}/{Region}/{key}`. */
 export const COS_PREFIX = '/__cos/'
-const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 // a stored file is never read as a page of this origin, whatever its bytes hold
 const SAFE_FILE = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' }
 
@@ -47,24 +46,6 @@ export function registerCosControls(router: ControlRouter): void {
   router.control('GET', '/__standin/cos/uploads', c => ({ json: c.store.objectStorage.uploads }))
 }
 
-function readRaw(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > MAX_UPLOAD_BYTES) {
-        resolve(null)
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
-
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(req.headers)) {
@@ -89,18 +70,20 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
     key = '\0'
   }
   const refuse = (status: number, code: string, message: string) => {
-    res.writeHead(status, { ...cors, ...SAFE_FILE, 'Content-Type': 'application/xml' })
-    res.end(errorXml(code, message, path))
+    // a body left unread (a form past its limits) is not waited for: the connection closes after the answer
+    const unread = req.method === 'POST' && !req.readableEnded
+    res.writeHead(status, { ...cors, ...SAFE_FILE, 'Content-Type': 'application/xml', ...(unread ? { Connection: 'close' } : {}) })
+    res.end(errorXml(code, message, path), () => {
+      if (unread) req.destroy()
+    })
   }
   if (bucket !== BUCKET || region !== REGION) return refuse(404, 'NoSuchBucket', 'The specified bucket does not exist.')
 
   if (req.method === 'POST' && key === '') {
-    const body = await readRaw(req)
     const entry = { path, headers: headersOf(req), fields: [] as [string, string][], status: 200, error: '', time: Date.now() }
     appendBounded(storage.uploads, entry)
     try {
-      if (!body) throw new StorageRefusal('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.')
-      const parts = parseMultipart(req.headers['content-type'] ?? '', body)
+      const parts = await readForm(req.headers, req)
       entry.fields = fieldsOf(parts)
       storage.accept(bucket, region, parts, Date.now())
     }
