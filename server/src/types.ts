@@ -233,6 +233,27 @@ export interface PayOrderRecord {
  * names (`package` "prepay_id=…"), `noSign` without any signature, `noData` without `data`,
  * `refuse` a refusal (with the chosen `msg`, or none).
  */
+/** A steward account movement; `changeNum` in yuan, signed. */
+export interface BalanceRecordRow {
+  id: string
+  remark: string
+  changeNum: number
+  createTime: string
+}
+
+export interface BalanceAccount {
+  /** yuan */
+  balance: number
+  /** newest first */
+  records: BalanceRecordRow[]
+}
+
+/** One search word of a user's history. */
+export interface SearchHistoryEntry {
+  id: string
+  content: string
+}
+
 export type PayAnswerShape = 'snake' | 'camel' | 'noSign' | 'noData' | 'refuse'
 /** One chat message as stored; `read` once the receiver fetched the history. */
 export interface ChatMessageRecord {
