@@ -201,8 +201,9 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const cors = url.pathname.startsWith(PUBLIC_FILES) ? CORS : {}
-    if (cors !== CORS && fromOtherOrigin(req)) {
+    const isPublic = url.pathname.startsWith(PUBLIC_FILES)
+    const cors = isPublic ? CORS : {}
+    if (!isPublic && fromOtherOrigin(req)) {
       log(`${req.method} ${url.pathname} -> 403 来自其他来源 ${req.headers.origin ?? req.headers['sec-fetch-site']}`)
       send(res, 403, JSON.stringify(OTHER_ORIGIN), cors)
       return
