@@ -131,6 +131,24 @@ describe('login', () => {
       .toEqual({ code: 500, msg: '手机号不能为空' })
   })
 
+  it('should burn a code after five wrong tries, so that only a new code logs in', async () => {
+    const phone = '13800000001'
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    for (const guess of ['000000', '111111', '222222', '333333', '444444']) {
+      expect((await post('/auth/app/code/login', { phone, code: guess })).json).toEqual({ code: 500, msg: '验证码错误或已失效' })
+    }
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json).toEqual({ code: 500, msg: '验证码错误或已失效' })
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json.code).toBe(200)
+  })
+
+  it('should still take the right code after four wrong tries', async () => {
+    const phone = '13800000001'
+    await post('/auth/app/sms/code/send', { phone, phoneCode: '+86', codeType: 'login' })
+    for (let i = 0; i < 4; i++) await post('/auth/app/code/login', { phone, code: '000000' })
+    expect((await post('/auth/app/code/login', { phone, code: CODE })).json.code).toBe(200)
+  })
+
   it.each([
     ['880001', 'melvora123', 200],
     ['13800000001', 'melvora123', 200],
@@ -202,6 +220,70 @@ describe('control', () => {
     await fetch(new URL('/__standin/reset', server.url), { method: 'POST' })
     expect(await (await fetch(new URL('/__standin/requests', server.url))).json()).toEqual([])
     expect((await post('/user/info/detail', {}, token)).json.code).toBe(401)
+  })
+
+  it.each([
+    ['another origin', { Origin: 'http://evil.example' }],
+    ['another port of this host', { Origin: 'http://127.0.0.1:1' }],
+    ['a page of another site without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('should refuse the control endpoints to %s, without CORS', async (_, headers) => {
+    const token = await loginU1()
+    const read = await fetch(new URL('/__standin/requests', server.url), { headers })
+    expect(read.status).toBe(403)
+    expect(read.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await read.text()).not.toContain(token)
+    const preflight = await fetch(new URL('/__standin/reset', server.url), { method: 'OPTIONS', headers })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await fetch(new URL('/__standin/reset', server.url), { method: 'POST', headers })).status).toBe(403)
+    expect((await post('/user/info/detail', {}, token)).json.code).toBe(200)
+  })
+
+  it('should answer the control endpoints to the own origin and to a caller without one, but give them no CORS', async () => {
+    const own = server.url.replace(/\/$/, '')
+    const callers: Record<string, string>[] = [{ 'Origin': own, 'Sec-Fetch-Site': 'same-origin' }, {}]
+    for (const headers of callers) {
+      const res = await fetch(new URL('/__standin/requests', server.url), { headers })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    }
+  })
+
+  it('should serve the public pictures to any origin with CORS', async () => {
+    const res = await fetch(new URL('/__standin/static/avatar1.png', server.url), { headers: { Origin: 'http://evil.example' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('should keep only the newest 2000 requests in the log', async () => {
+    const filler = Array.from({ length: 2000 }, (_, i) => ({ path: `/filler/${i}`, headers: {}, body: {}, time: 0 }))
+    server.store.requests.push(...filler)
+    await post('/system/protocol/detail', { code: 'yhxy' })
+    await post('/system/protocol/detail', { code: 'yszc' })
+    const log = await (await fetch(new URL('/__standin/requests', server.url))).json() as { path: string, body: unknown }[]
+    expect(log).toHaveLength(2000)
+    expect(log[0].path).toBe('/filler/2')
+    expect(log.slice(-2).map(r => r.body)).toEqual([{ code: 'yhxy' }, { code: 'yszc' }])
+  })
+
+  it.each([
+    ['a long text field', JSON.stringify({ phone: '13800000001', content: 'x'.repeat(100_000) }), (body: unknown) => {
+      const { phone, content } = body as { phone: string, content: string }
+      expect(phone).toBe('13800000001')
+      expect(content).toBe(`${'x'.repeat(4096)}…[cut: 100000 characters]`)
+    }],
+    ['many short fields', JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, i]))), (body: unknown) => {
+      expect(typeof body).toBe('string')
+      expect(body as string).toMatch(/^\{"k0":0,"k1":1,[^]{4000,}…\[cut: \d+ characters\]$/)
+    }],
+    ['a long body that is no JSON', 'y'.repeat(50_000), (body: unknown) => {
+      expect(body).toBe(`${'y'.repeat(4096)}…[cut: 50000 characters]`)
+    }],
+  ])('should cut %s in the log and mark it as cut', async (_, sent, check) => {
+    await post('/user/nothing/here', sent)
+    const [entry] = await (await fetch(new URL('/__standin/requests', server.url))).json() as { body: unknown, cut?: boolean }[]
+    expect(entry.cut).toBe(true)
+    check(entry.body)
+    expect(JSON.stringify(entry.body).length).toBeLessThan(17 * 1024)
   })
 
   it('should deliver a push to the stream of a cid bound to the user', async () => {

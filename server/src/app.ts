@@ -28,6 +28,7 @@ import type { Body } from './json'
 import { PushHub } from './pushHub'
 import { ControlRouter, Router } from './router'
 import type { RouteContext } from './router'
+import { appendBounded, loggedBody } from './requestLog'
 import { registerStandin } from './standin'
 import { notFound, serveStatic } from './static'
 import { Store } from './store'
@@ -61,6 +62,9 @@ const CORS: Record<string, string> = {
 }
 const MAX_BODY_BYTES = 10 * 1024 * 1024
 const BAD_BODY: Reply = { code: 500, msg: '请求参数格式错误' }
+/** the generated pictures and the font: public files, loaded by the canvas as "anonymous" from any origin */
+const PUBLIC_FILES = '/__standin/static/'
+const OTHER_ORIGIN: Reply = { code: 403, msg: '控制接口只接受本站的请求' }
 
 export function createRouter(): Router {
   const router = new Router()
@@ -107,9 +111,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function send(res: ServerResponse, status: number, json: string): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json;charset=UTF-8' })
+function send(res: ServerResponse, status: number, json: string, headers = CORS): void {
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json;charset=UTF-8' })
   res.end(json)
+}
+
+/**
+ * A call from a page of another origin. The control endpoints read the request log (tokens,
+ * passwords) and change the data, so only this server's own pages and tools without a page may call them.
+ */
+function fromOtherOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) return true
+  const site = req.headers['sec-fetch-site']
+  return site !== undefined && site !== 'same-origin' && site !== 'none'
 }
 
 function plainHeaders(req: IncomingMessage): Record<string, string> {
@@ -158,7 +173,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (!(err instanceof BodyError)) throw err
       log(`请求体无法解析: ${path} ${err.message}`)
     }
-    store.requests.push({ path, headers: plainHeaders(req), body: body ?? raw, time: Date.now() })
+    const logged = loggedBody(body ?? raw)
+    appendBounded(store.requests, { path, headers: plainHeaders(req), body: logged.body, time: Date.now(), ...(logged.cut ? { cut: true as const } : {}) })
     if (!router.has(path)) {
       log(`POST ${path} -> 404`)
       notFound(res, CORS)
@@ -185,9 +201,21 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const isPublic = url.pathname.startsWith(PUBLIC_FILES)
+    const cors = isPublic ? CORS : {}
+    if (!isPublic && fromOtherOrigin(req)) {
+      log(`${req.method} ${url.pathname} -> 403 来自其他来源 ${req.headers.origin ?? req.headers['sec-fetch-site']}`)
+      send(res, 403, JSON.stringify(OTHER_ORIGIN), cors)
+      return
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors)
+      res.end()
+      return
+    }
     const handler = control.find(req.method ?? 'GET', url.pathname)
     if (!handler) {
-      notFound(res, CORS)
+      notFound(res, cors)
       return
     }
     let body: Body = {}
@@ -197,23 +225,23 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       }
       catch (err) {
         if (!(err instanceof BodyError)) throw err
-        send(res, 400, JSON.stringify(BAD_BODY))
+        send(res, 400, JSON.stringify(BAD_BODY), cors)
         return
       }
     }
-    const answer = await handler({ req, res, query: url.searchParams, body, store, hub, cors: CORS })
-    if (answer) send(res, answer.status ?? 200, JSON.stringify(answer.json))
+    const answer = await handler({ req, res, query: url.searchParams, body, store, hub, cors })
+    if (answer) send(res, answer.status ?? 200, JSON.stringify(answer.json), cors)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin')
     const method = req.method ?? 'GET'
+    if (url.pathname.startsWith('/__standin/')) return handleControl(req, res, url)
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS)
       res.end()
       return
     }
-    if (url.pathname.startsWith('/__standin/')) return handleControl(req, res, url)
     if (url.pathname.startsWith(COS_PREFIX)) return handleObjectStorage(req, res, url.pathname, store, CORS)
     if (method === 'POST') return handleApi(req, res, url.pathname)
     if ((method === 'GET' || method === 'HEAD') && staticDir) return serveStatic(staticDir, url.pathname, res, method === 'HEAD', req.headers['accept-encoding'])

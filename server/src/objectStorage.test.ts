@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createHash, createHmac } from 'node:crypto'
+import { Readable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RunningServer } from './app'
 import { startServer } from './app'
-import { parseMultipart, StorageRefusal } from './objectStorage'
+import { readForm, StorageRefusal } from './objectStorage'
 
 let server: RunningServer
 let token: string
@@ -119,14 +120,43 @@ describe('upload credentials', () => {
 })
 
 describe('form upload', () => {
-  it('should keep a correct upload and serve it back with its type and CORS', async () => {
+  it('should keep a correct upload and serve it back with its type, CORS, nosniff and the sandbox policy', async () => {
     const res = await upload(plan(await credentials()))
     expect([res.status, await res.text()]).toEqual([200, ''])
     const back = await fetch(new URL(`${COS_PATH}upload/1-abcdefghij.png`, server.url))
     expect(back.status).toBe(200)
     expect(back.headers.get('content-type')).toBe('image/png')
     expect(back.headers.get('access-control-allow-origin')).toBe('*')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe('sandbox')
     expect(Buffer.from(await back.arrayBuffer()).toString()).toBe('PNGDATA')
+  })
+
+  it.each([
+    ['image/jpeg', 'upload/1-abcdefghij.png', 'image/jpeg'],
+    ['IMAGE/JPG', 'upload/1-abcdefghij.png', 'image/jpeg'],
+    ['image/webp; q=1', 'upload/1-abcdefghij.png', 'image/webp'],
+    ['application/octet-stream', 'upload/1-abcdefghij.jpg', 'image/jpeg'],
+    ['', 'upload/1-abcdefghij.gif', 'image/gif'],
+  ])('should keep a file declared %j under %s and serve it as %s', async (declared, key, served) => {
+    const res = await upload(plan(await credentials(), key), { file: new Blob([Buffer.from('PICTURE')], { type: declared }) })
+    expect(res.status).toBe(200)
+    const back = await fetch(new URL(`${COS_PATH}${key}`, server.url))
+    expect(back.headers.get('content-type')).toBe(served)
+  })
+
+  it.each([
+    ['text/html', 'upload/1-abcdefghij.png'],
+    ['image/svg+xml', 'upload/1-abcdefghij.png'],
+    ['text/javascript', 'upload/1-abcdefghij.png'],
+    ['application/octet-stream', 'upload/1-abcdefghij.html'],
+    ['', 'upload/1-abcdefghij'],
+  ])('should refuse a file declared %j under %s as its policy would, and keep nothing', async (declared, key) => {
+    const file = new Blob(['<script>localStorage.getItem("TOKEN")</script>'], { type: declared })
+    const res = await upload(plan(await credentials(), key), { file })
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('<Code>AccessDenied</Code>')
+    expect((await fetch(new URL(`${COS_PATH}${key}`, server.url))).status).toBe(404)
   })
 
   it('should accept the key time of credentials answered without times', async () => {
@@ -212,19 +242,34 @@ describe('form upload', () => {
 })
 
 describe('multipart reading', () => {
-  it('should read names, file names, types and exact bytes', () => {
-    const body = Buffer.from('--B\r\nContent-Disposition: form-data; name="key"\r\n\r\nk\r\n--B\r\n'
-      + 'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\r\nx\r\n\r\n--B--\r\n')
-    expect(parseMultipart('multipart/form-data; boundary=B', body)).toEqual([
-      { name: 'key', filename: null, type: '', data: Buffer.from('k') },
+  const read = (type: string, body: string | Buffer) => readForm({ 'content-type': type }, Readable.from([Buffer.from(body)]))
+  const FORM = 'multipart/form-data; boundary=B'
+  const field = (name: string, value: string) => `--B\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const file = (name: string, data: string) => `--B\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${data}\r\n`
+
+  it('should read names, file names, types and exact bytes', async () => {
+    const body = `${field('key', 'k')}${file('file', '\r\nx\r\n')}--B--\r\n`
+    expect(await read(FORM, body)).toEqual([
+      { name: 'key', filename: null, type: 'text/plain', data: Buffer.from('k') },
       { name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.from('\r\nx\r\n') },
     ])
   })
 
   it.each([
-    ['application/json', '{}'],
-    ['multipart/form-data; boundary=B', '--B\r\nContent-Disposition: form-data; name="key"\r\n\r\nk'],
-  ])('should refuse a body of %s that is no complete form', (type, body) => {
-    expect(() => parseMultipart(type, Buffer.from(body))).toThrow(StorageRefusal)
+    ['no form', 'application/json', '{}'],
+    ['a form without its end', FORM, '--B\r\nContent-Disposition: form-data; name="key"\r\n\r\nk'],
+    ['a part without a name', FORM, `--B\r\nContent-Disposition: form-data\r\n\r\nk\r\n--B--\r\n`],
+    ['two files', FORM, `${file('file', 'a')}${file('file', 'b')}--B--\r\n`],
+    ['a field over 16 kB', FORM, `${field('policy', 'p'.repeat(16 * 1024 + 1))}--B--\r\n`],
+    ['too many fields', FORM, `${Array.from({ length: 33 }, (_, i) => field(`f${i}`, 'v')).join('')}--B--\r\n`],
+  ])('should refuse %s', async (_, type, body) => {
+    await expect(read(type, body)).rejects.toThrow(StorageRefusal)
+  })
+
+  it('should refuse a file over 20 MB with 403 EntityTooLarge', async () => {
+    const p = plan(await credentials())
+    const res = await upload(p, { file: new Blob([Buffer.alloc(20 * 1024 * 1024 + 1)], { type: 'image/png' }) })
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('<Code>EntityTooLarge</Code>')
   })
 })

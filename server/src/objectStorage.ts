@@ -3,6 +3,10 @@
  * the way the real service checks it (POST Object), and the uploaded files kept in memory.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
+import busboy from 'busboy'
+import type { Busboy } from 'busboy'
 
 export const BUCKET = 'melvora-1250000000'
 export const REGION = 'ap-guangzhou'
@@ -59,12 +63,38 @@ const REQUIRED_FIELDS = [
 // form fields the policy must pin down: a form could otherwise carry another credential's values
 const COVERED_FIELDS = ['bucket', 'key', 'q-ak', 'q-sign-time', 'x-cos-security-token', 'success_action_status'] as const
 
-const TYPES: Record<string, string> = {
+// only pictures are kept, each served under a type of this map and never under the form's own text:
+// a file declared text/html would otherwise run script on the app's origin
+const PICTURE_TYPES: Record<string, string> = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/pjpeg': 'image/jpeg',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+  'image/bmp': 'image/bmp',
+  'image/avif': 'image/avif',
+  'image/heic': 'image/heic',
+  'image/heif': 'image/heif',
+}
+const EXTENSION_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+}
+
+/** The type a file is kept under: by its part's type, else (none, or octet-stream) by the key's extension. */
+export function pictureType(declared: string, key: string): string | null {
+  const type = declared.split(';')[0].trim().toLowerCase()
+  if (type && type !== 'application/octet-stream') return PICTURE_TYPES[type] ?? null
+  const ext = /\.([a-z\d]+)$/i.exec(key)?.[1]?.toLowerCase() ?? ''
+  return EXTENSION_TYPES[ext] ?? null
 }
 
 function token(bytes: number): string {
@@ -90,37 +120,67 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** Splits a multipart/form-data body into its parts, in order. */
-export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
-  if (!/^multipart\/form-data/i.test(contentType) || !boundary) {
-    throw new StorageRefusal('MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
-  }
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`)
-  const parts: FormPart[] = []
-  let at = body.indexOf(delimiter)
-  if (at < 0) throw new StorageRefusal('MalformedPOSTRequest', 'The body of your POST request has no parts.')
-  for (;;) {
-    at += delimiter.length
-    if (body.subarray(at, at + 2).toString() === '--') return parts
-    const headEnd = body.indexOf('\r\n\r\n', at)
-    const next = body.indexOf(delimiter, at)
-    if (headEnd < 0 || next < 0 || headEnd > next) {
-      throw new StorageRefusal('MalformedPOSTRequest', 'A part of your POST request is not well-formed.')
+/** What the form reader takes: one file of at most 20 MB, a few short fields. */
+export const FORM_LIMITS = { fileSize: 20 * 1024 * 1024, files: 1, fields: 32, parts: 33, fieldSize: 16 * 1024, fieldNameSize: 100 } as const
+
+const malformed = (message: string) => new StorageRefusal('MalformedPOSTRequest', message)
+
+/**
+ * Reads a multipart/form-data body into its parts, in order, within `FORM_LIMITS`; rejects with a
+ * `StorageRefusal` as soon as the form breaks one (the rest of the body is left unread).
+ */
+export function readForm(headers: IncomingHttpHeaders, body: Readable): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    let form: Busboy
+    try {
+      form = busboy({ headers, limits: FORM_LIMITS, defParamCharset: 'utf8' })
     }
-    const head = body.subarray(at, headEnd).toString('utf8')
-    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? ''
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1]
-    if (name === undefined) throw new StorageRefusal('MalformedPOSTRequest', 'A part of your POST request has no name.')
-    parts.push({
-      name,
-      filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null,
-      type: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? '',
-      // the part's data ends with the CRLF before the next delimiter
-      data: body.subarray(headEnd + 4, next - 2),
+    catch {
+      reject(malformed('The body of your POST request is not well-formed multipart/form-data.'))
+      return
+    }
+    const parts: FormPart[] = []
+    let done = false
+    const fail = (err: unknown) => {
+      if (done) return
+      done = true
+      body.unpipe(form)
+      // not from inside the parser's own callback, which goes on after its event
+      setImmediate(() => form.destroy())
+      reject(err)
+    }
+    const named = (name: string | undefined): name is string => {
+      if (name) return true
+      fail(malformed('A part of your POST request has no name.'))
+      return false
+    }
+    form.on('field', (name, value, info) => {
+      if (!named(name)) return
+      if (info.nameTruncated || info.valueTruncated) return fail(malformed(`The form field ${name} is too long.`))
+      parts.push({ name, filename: null, type: info.mimeType, data: Buffer.from(value, 'utf8') })
     })
-    at = next
-  }
+    form.on('file', (name, stream, info) => {
+      if (!named(name)) return stream.resume()
+      const part: FormPart = { name, filename: info.filename ?? null, type: info.mimeType, data: Buffer.alloc(0) }
+      parts.push(part)
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+      stream.on('error', fail)
+      stream.on('limit', () => fail(new StorageRefusal('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.')))
+      stream.on('end', () => { part.data = Buffer.concat(chunks) })
+    })
+    form.on('filesLimit', () => fail(malformed('The form carries more than one file.')))
+    form.on('fieldsLimit', () => fail(malformed('The form carries too many fields.')))
+    form.on('partsLimit', () => fail(malformed('The form carries too many fields.')))
+    form.on('error', () => fail(malformed('The body of your POST request is not well-formed multipart/form-data.')))
+    form.on('close', () => {
+      if (done) return
+      done = true
+      resolve(parts)
+    })
+    body.on('error', fail)
+    body.pipe(form)
+  })
 }
 
 interface Policy {
@@ -269,9 +329,11 @@ export class ObjectStorage {
     }
 
     const key = field('key')
-    const ext = /\.([a-z\d]+)$/i.exec(key)?.[1]?.toLowerCase() ?? ''
-    const declared = file.type && file.type !== 'application/octet-stream' ? file.type : ''
-    this.objects.set(`${bucket}/${region}/${key}`, { body: Buffer.from(file.data), type: declared || TYPES[ext] || 'application/octet-stream' })
+    const type = pictureType(file.type, key)
+    if (!type) {
+      throw new StorageRefusal('AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$Content-Type", "image/"]')
+    }
+    this.objects.set(`${bucket}/${region}/${key}`, { body: Buffer.from(file.data), type })
     return key
   }
 }

@@ -1,53 +1,18 @@
-import { deflateSync } from 'node:zlib'
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xFFFFFFFF
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xFF] ^ (c >>> 8)
-  return (c ^ 0xFFFFFFFF) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
+import { PNG } from 'pngjs'
 
 export type Rgba = [number, number, number, number]
 
 /** Encodes RGBA pixels (row by row) as a PNG file. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
+  const png = new PNG({ width, height })
   let at = 0
   for (let y = 0; y < height; y++) {
-    raw[at++] = 0 // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y)
-      raw[at++] = r
-      raw[at++] = g
-      raw[at++] = b
-      raw[at++] = a
+      png.data.set(pixel(x, y), at)
+      at += 4
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // colour type RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return PNG.sync.write(png)
 }
 
 const WHITE: Rgba = [255, 255, 255, 255]

@@ -92,6 +92,16 @@ describe('password setting', () => {
     expect((await post('/auth/app/pwd/update', { phone: PHONE, code: CODE, password: 'newpass2' }, t)).msg).toBe('验证码错误或已失效')
   })
 
+  it('should count wrong checks against the code: after five the right code is neither checked nor spent', async () => {
+    const t = await token('880002')
+    await post('/auth/app/sms/code/send', { phone: PHONE, phoneCode: '+86', codeType: 'pwd' }, t)
+    for (let i = 0; i < 5; i++) {
+      expect((await post('/auth/app/sms/code/send/check', { phone: PHONE, code: `00000${i}`, codeType: 'pwd' }, t)).data).toBe(false)
+    }
+    expect((await post('/auth/app/sms/code/send/check', { phone: PHONE, code: CODE, codeType: 'pwd' }, t)).data).toBe(false)
+    expect(await post('/auth/app/pwd/update', { phone: PHONE, code: CODE, password: 'newpass1' }, t)).toEqual({ code: 500, msg: '验证码错误或已失效' })
+  })
+
   it.each([
     ['send', '/auth/app/sms/code/send', { phone: '13800000001', phoneCode: '+86', codeType: 'pwd' }],
     ['check', '/auth/app/sms/code/send/check', { phone: '13800000001', code: CODE, codeType: 'pwd' }],

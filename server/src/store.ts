@@ -9,20 +9,19 @@ import {
   FIRST_REPORT_ID, SEED_BLACKLIST, SEED_BRANDS, SEED_CATEGORIES, SEED_GROUPS, SEED_OFFERS, SEED_REQUESTS,
 } from './seedListings'
 import { ObjectStorage } from './objectStorage'
-import type { BalanceAccount } from './api/balance'
-import { seedBalances } from './api/balance'
+import { FIRST_NEW_BALANCE_RECORD_ID, seedBalances } from './seedBalances'
 import { OwnerState } from './ownerState'
 import { OWNER_GROUPS, OWNER_OFFERS, OWNER_USERS } from './seedOwners'
 import { seedSocial } from './seedSocialStore'
 import { SocialState } from './socialState'
 import { FIRST_BLOCK_ID, FIRST_CONTACT_ID, FIRST_MESSAGE_ID, SEED_CHATS } from './seedChats'
 import { OWN_LISTER, OWN_OFFERS, OWN_REQUESTS } from './seedOwnListings'
-import { SEED_SEARCH_HISTORY } from './api/searchHistory'
-import type { SearchHistoryEntry } from './api/searchHistory'
+import { SEED_SEARCH_HISTORY } from './seedSearchHistory'
 import { formatDateTime } from './time'
 import type {
-  AbuseReportRecord, Agreement, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding, PayAnswerShape,
-  PayOrderRecord, RentOfferRecord, RentRequestRecord, RequestLogEntry, SmsCode, UserRecord, VehicleCategory, VehicleGroupRecord,
+  AbuseReportRecord, Agreement, BalanceAccount, BlacklistRecord, BrandRecord, ChatContactRecord, ChatMessageRecord, CidBinding,
+  PayAnswerShape, PayOrderRecord, RentOfferRecord, RentRequestRecord, RequestLogEntry, SearchHistoryEntry, SmsCode, UserRecord,
+  VehicleCategory, VehicleGroupRecord,
 } from './types'
 import type { JoinApplicationRecord } from './types'
 
@@ -121,6 +120,7 @@ export class Store {
   private nextContactId = FIRST_CONTACT_ID
   private nextBlockId = FIRST_BLOCK_ID
   private nextJoinId = FIRST_JOIN_ID
+  private nextBalanceRecordId = FIRST_NEW_BALANCE_RECORD_ID
 
   constructor() {
     this.reset()
@@ -151,6 +151,7 @@ export class Store {
     this.countries = structuredClone([...COUNTRIES])
     this.orders = new Map()
     this.balances = seedBalances(now)
+    this.nextBalanceRecordId = FIRST_NEW_BALANCE_RECORD_ID
     this.payAnswer = { shape: 'snake' }
     this.failNext = new Map()
     this.nextRequestId = FIRST_NEW_REQUEST_ID
@@ -171,6 +172,10 @@ export class Store {
 
   newOrderId(): string {
     return String(this.nextOrderId++)
+  }
+
+  newBalanceRecordId(): string {
+    return String(this.nextBalanceRecordId++)
   }
 
   private seedChats(now: number): void {

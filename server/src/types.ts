@@ -37,6 +37,8 @@ export interface SmsCode {
   code: string
   issuedAt: number
   expiresAt: number
+  /** wrong guesses so far */
+  wrongTries: number
 }
 
 export interface CidBinding {
@@ -71,9 +73,11 @@ export interface PushMessage {
 export interface RequestLogEntry {
   path: string
   headers: Record<string, string>
-  /** the parsed body (long ids as text), or the raw text when it did not parse */
+  /** the parsed body (long ids as text), or the raw text when it did not parse; long texts cut */
   body: unknown
   time: number
+  /** set when the body was shortened for the log */
+  cut?: true
 }
 
 /** The answer envelope; HTTP status is 200 whatever `code` says. */
@@ -229,6 +233,27 @@ export interface PayOrderRecord {
  * names (`package` "prepay_id=…"), `noSign` without any signature, `noData` without `data`,
  * `refuse` a refusal (with the chosen `msg`, or none).
  */
+/** A steward account movement; `changeNum` in yuan, signed. */
+export interface BalanceRecordRow {
+  id: string
+  remark: string
+  changeNum: number
+  createTime: string
+}
+
+export interface BalanceAccount {
+  /** yuan */
+  balance: number
+  /** newest first */
+  records: BalanceRecordRow[]
+}
+
+/** One search word of a user's history. */
+export interface SearchHistoryEntry {
+  id: string
+  content: string
+}
+
 export type PayAnswerShape = 'snake' | 'camel' | 'noSign' | 'noData' | 'refuse'
 /** One chat message as stored; `read` once the receiver fetched the history. */
 export interface ChatMessageRecord {

@@ -7,6 +7,8 @@ import type { SmsCodeType, UserRecord } from '../types'
 const CODE_LIFETIME_MS = 5 * 60_000
 const TOKEN_EXPIRES_IN = 720
 const CODE_TYPES: readonly SmsCodeType[] = ['login', 'pwd']
+/** wrong guesses a code takes before it is burnt */
+export const MAX_WRONG_TRIES = 5
 
 export function smsKey(phone: string, codeType: SmsCodeType): string {
   return `${phone}|${codeType}`
@@ -24,13 +26,26 @@ function loginAnswer(ctx: RouteContext, user: UserRecord) {
   return ok({ access_token: issueToken(ctx, user), expires_in: TOKEN_EXPIRES_IN }, '登录成功')
 }
 
-/** Checks and spends a code; later rounds (password change) use it too. */
-export function consumeSmsCode(ctx: RouteContext, phone: string, code: string, codeType: SmsCodeType): boolean {
+/**
+ * Checks a guess of the code last sent, spending it on a match when `spend` is set. Every wrong guess
+ * counts: the fifth burns the code, so that six digits cannot be tried through.
+ */
+export function checkSmsCode(ctx: RouteContext, phone: string, code: string, codeType: SmsCodeType, spend: boolean): boolean {
   const key = smsKey(phone, codeType)
   const sent = ctx.store.smsCodes.get(key)
-  if (!sent || !code || sent.code !== code || sent.expiresAt < Date.now()) return false
-  ctx.store.smsCodes.delete(key)
+  if (!sent || sent.expiresAt < Date.now()) return false
+  if (!code || sent.code !== code) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= MAX_WRONG_TRIES) ctx.store.smsCodes.delete(key)
+    return false
+  }
+  if (spend) ctx.store.smsCodes.delete(key)
   return true
+}
+
+/** Checks and spends a code; later rounds (password change) use it too. */
+export function consumeSmsCode(ctx: RouteContext, phone: string, code: string, codeType: SmsCodeType): boolean {
+  return checkSmsCode(ctx, phone, code, codeType, true)
 }
 
 export function registerAuth(router: Router): void {
@@ -48,7 +63,7 @@ export function registerAuth(router: Router): void {
     const phoneCode = text(ctx.body.phoneCode) || '+86'
     const code = ctx.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = Date.now()
-    ctx.store.smsCodes.set(smsKey(phone, codeType), { code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS })
+    ctx.store.smsCodes.set(smsKey(phone, codeType), { code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 })
     // always printed: this is how a developer gets the code
     console.log(`[短信] ${phoneCode} ${phone} 验证码 ${code}`)
     return ok(undefined, '发送成功')

@@ -2,45 +2,11 @@ import { longId, text } from '../json'
 import type { Router } from '../router'
 import { actingUser, ok, page, Refusal } from '../router'
 import { pageWindow, slicePage } from '../paging'
-import { U1 } from '../seed'
 import type { Store } from '../store'
 import { formatDateTime } from '../time'
-import type { PayOrderRecord } from '../types'
-
-/** A steward account movement; `changeNum` in yuan, signed. */
-export interface BalanceRecordRow {
-  id: string
-  remark: string
-  changeNum: number
-  createTime: string
-}
-
-export interface BalanceAccount {
-  /** yuan */
-  balance: number
-  /** newest first */
-  records: BalanceRecordRow[]
-}
+import type { BalanceAccount, PayOrderRecord } from '../types'
 
 export const TOP_UP_SERVICE = 3
-const FIRST_RECORD_ID = 1869000000000000001n
-// the seeded user's history: a mix of top-ups and fees, one of each edge
-const SEED_CHANGES = [-19, 0, 100.5, -19, 50, -19, -19, 20, -38, 10.25, -19, 5, -19, 30, -19, 0.01, -19, 8, -19, 1, -19, 2.5, -19, 60, -19]
-const HOUR = 3_600_000
-
-let nextRecordId = FIRST_RECORD_ID
-
-/** The seed: the first user holds 12.5 yuan and 25 movements; everyone else starts empty. */
-export function seedBalances(now: number): Map<string, BalanceAccount> {
-  nextRecordId = FIRST_RECORD_ID
-  const records = SEED_CHANGES.map((changeNum, i) => ({
-    id: String(nextRecordId++),
-    remark: changeNum < 0 ? '租车管家服务费' : '交易监管账户转入',
-    changeNum,
-    createTime: formatDateTime(now - (i + 1) * HOUR),
-  }))
-  return new Map([[U1.userId, { balance: 12.5, records }]])
-}
 
 function accountOf(store: Store, userId: string): BalanceAccount {
   let account = store.balances.get(userId)
@@ -60,7 +26,7 @@ export function creditTopUp(store: Store, order: PayOrderRecord): void {
   const account = accountOf(store, order.userId)
   const yuan = order.amount / 100
   account.balance = Math.round((account.balance + yuan) * 100) / 100
-  account.records.unshift({ id: String(nextRecordId++), remark: '交易监管账户转入', changeNum: yuan, createTime: formatDateTime(Date.now()) })
+  account.records.unshift({ id: store.newBalanceRecordId(), remark: '交易监管账户转入', changeNum: yuan, createTime: formatDateTime(Date.now()) })
 }
 
 export function registerBalance(router: Router): void {

@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ControlRouter, Router } from '../router'
 import { ok, Refusal } from '../router'
+import { appendBounded, cutText } from '../requestLog'
 import type { Store } from '../store'
 import type { FormPart } from '../objectStorage'
-import { BUCKET, CREDENTIALS_FAULTS, errorXml, parseMultipart, REGION, StorageRefusal } from '../objectStorage'
+import { BUCKET, CREDENTIALS_FAULTS, errorXml, readForm, REGION, StorageRefusal } from '../objectStorage'
 import type { CredentialsFault } from '../objectStorage'
 
 /** Where the stand-in's object storage answers: `/__cos/{Bucket}/{Region}/{key}`. */
 export const COS_PREFIX = '/__cos/'
-const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+// a stored file is never read as a page of this origin, whatever its bytes hold
+const SAFE_FILE = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' }
 
 export function registerCos(router: Router): void {
   router.route('/system/config/cos', { auth: true }, (ctx) => {
@@ -44,24 +46,6 @@ export function registerCosControls(router: ControlRouter): void {
   router.control('GET', '/__standin/cos/uploads', c => ({ json: c.store.objectStorage.uploads }))
 }
 
-function readRaw(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > MAX_UPLOAD_BYTES) {
-        resolve(null)
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
-
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(req.headers)) {
@@ -71,7 +55,7 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 }
 
 function fieldsOf(parts: FormPart[]): [string, string][] {
-  return parts.map(p => [p.name, p.name === 'file' ? `(${p.data.length} bytes)` : p.data.toString('utf8')])
+  return parts.map(p => [cutText(p.name), p.name === 'file' ? `(${p.data.length} bytes)` : cutText(p.data.toString('utf8'))])
 }
 
 /** The object storage: a form upload at the bucket's root, the stored files back by GET. */
@@ -86,18 +70,20 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
     key = '\0'
   }
   const refuse = (status: number, code: string, message: string) => {
-    res.writeHead(status, { ...cors, 'Content-Type': 'application/xml' })
-    res.end(errorXml(code, message, path))
+    // a body left unread (a form past its limits) is not waited for: the connection closes after the answer
+    const unread = req.method === 'POST' && !req.readableEnded
+    res.writeHead(status, { ...cors, ...SAFE_FILE, 'Content-Type': 'application/xml', ...(unread ? { Connection: 'close' } : {}) })
+    res.end(errorXml(code, message, path), () => {
+      if (unread) req.destroy()
+    })
   }
   if (bucket !== BUCKET || region !== REGION) return refuse(404, 'NoSuchBucket', 'The specified bucket does not exist.')
 
   if (req.method === 'POST' && key === '') {
-    const body = await readRaw(req)
     const entry = { path, headers: headersOf(req), fields: [] as [string, string][], status: 200, error: '', time: Date.now() }
-    storage.uploads.push(entry)
+    appendBounded(storage.uploads, entry)
     try {
-      if (!body) throw new StorageRefusal('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.')
-      const parts = parseMultipart(req.headers['content-type'] ?? '', body)
+      const parts = await readForm(req.headers, req)
       entry.fields = fieldsOf(parts)
       storage.accept(bucket, region, parts, Date.now())
     }
@@ -114,7 +100,7 @@ export async function handleObjectStorage(req: IncomingMessage, res: ServerRespo
   if (req.method === 'GET' || req.method === 'HEAD') {
     const object = storage.objects.get(`${bucket}/${region}/${key}`)
     if (!object) return refuse(404, 'NoSuchKey', 'The specified key does not exist.')
-    res.writeHead(200, { ...cors, 'Content-Type': object.type, 'Content-Length': String(object.body.length), 'Cache-Control': 'public, max-age=3600' })
+    res.writeHead(200, { ...cors, ...SAFE_FILE, 'Content-Type': object.type, 'Content-Length': String(object.body.length), 'Cache-Control': 'public, max-age=3600' })
     res.end(req.method === 'HEAD' ? undefined : object.body)
     return
   }

@@ -2,7 +2,7 @@ import { text } from '../json'
 import type { AuthedContext, ControlRouter, RouteContext, Router } from '../router'
 import { EXPIRED, ok, Refusal } from '../router'
 import type { UserInfo, UserRecord } from '../types'
-import { consumeSmsCode, smsKey } from './auth'
+import { checkSmsCode, consumeSmsCode } from './auth'
 import { requireUser } from './user'
 
 const NAME_LIMIT = 12
@@ -99,8 +99,7 @@ export function registerProfile(router: Router): void {
   router.route('/auth/app/sms/code/send/check', { auth: true }, (ctx) => {
     const user = ownPhone(ctx)
     if (text(ctx.body.codeType) !== 'pwd') throw new Refusal('验证码类型错误')
-    const sent = ctx.store.smsCodes.get(smsKey(user.phonenumber, 'pwd'))
-    return ok(!!sent && sent.code === text(ctx.body.code) && sent.expiresAt >= Date.now())
+    return ok(checkSmsCode(ctx, user.phonenumber, text(ctx.body.code), 'pwd', false))
   })
 
   router.route('/auth/app/pwd/update', { auth: true }, (ctx) => {

@@ -1,21 +1,8 @@
 import { text } from '../json'
 import type { Router } from '../router'
 import { actingUser, ok, Refusal } from '../router'
-import { U1 } from '../seed'
 
-export interface SearchHistoryEntry {
-  id: string
-  content: string
-}
-
-/** 老王车行 has searched two words; ids `18790…01` up, new words from `…101`. */
-export const SEED_SEARCH_HISTORY: readonly (readonly [string, readonly SearchHistoryEntry[]])[] = [
-  [U1.userId, [
-    { id: '1879000000000000001', content: '房车' },
-    { id: '1879000000000000002', content: '丰田' },
-  ]],
-]
-
+// past the seeded words (`seedSearchHistory.ts`)
 const FIRST_NEW_ENTRY = 1879000000000000101n
 
 /** The caller's own history (`userId` must be the token's); answered newest first, as sent, never merged. */
