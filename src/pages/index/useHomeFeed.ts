@@ -127,12 +127,17 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     else recyleData = { pageParam: firstPage() }
   }
 
+  /** The tab of the shown query's category: 0 for none, or for one not (yet) among the tabs. */
+  function categoryIndex(): number {
+    const { categoryId } = shownQuery()
+    if (!present(categoryId)) return 0
+    return Math.max(0, list1.value.findIndex(c => present(c.id) && looseEqual(c.id, categoryId)))
+  }
+
   /** The category tab and the chip as the query shown asks them. */
   function markQuery(): void {
-    const query = shownQuery()
-    const index = present(query.categoryId) ? list1.value.findIndex(c => present(c.id) && looseEqual(c.id, query.categoryId)) : 0
-    current.value = Math.max(0, index)
-    shaiType.value = chipOfQuery(changeWangt.value, query)
+    current.value = categoryIndex()
+    shaiType.value = chipOfQuery(changeWangt.value, shownQuery())
   }
 
   function removeFeedFilters(): void {
@@ -168,6 +173,8 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         return categoryName ? [{ ...row, categoryName }] : []
       })
       list1.value = [ALL_CATEGORY, ...named]
+      // a filter applied before the tabs arrived could not mark its category then
+      if (present(shownQuery().categoryId)) current.value = categoryIndex()
     }
     catch (err) {
       list1.value = [ALL_CATEGORY]
@@ -528,6 +535,27 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     isInitialized = true
   }
 
+  /** The stored filter of the kind shown, merged into its query and loaded; false when there is none. */
+  function applyStoredFilter(): boolean {
+    const key = storedFilterKey()
+    const filter = readStoredRecord<Record<string, unknown>>(key)
+    if (!filter) return false
+    removeStorageSync(key)
+    if (changeWangt.value === REQUEST_KIND) {
+      const termType = wangData.termType
+      wangData = { ...filter, pageParam: firstPage() } as RentRequestQuery
+      if (!present(filter.termType)) wangData.termType = termType
+    }
+    else {
+      recyleData = { postType: '2', ...filter, pageParam: firstPage() } as RentOfferQuery
+    }
+    markQuery()
+    shaiNumber = COUNTED_FILTER_FIELDS.filter(f => present(filter[f])).length
+    list.newTask()
+    loadShown()
+    return true
+  }
+
   function onShowFeed(): void {
     if (scrollBar.value) readWindow()
     isLogin.value = sessionIsLogin()
@@ -609,29 +637,15 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
 
     if (hasStored(keys.SHOULD_APPLY_FILTER)) {
       removeStorageSync(keys.SHOULD_APPLY_FILTER)
-      const key = storedFilterKey()
-      const filter = readStoredRecord<Record<string, unknown>>(key)
-      if (filter) {
-        removeStorageSync(key)
-        if (changeWangt.value === REQUEST_KIND) {
-          const termType = wangData.termType
-          wangData = { ...filter, pageParam: firstPage() } as RentRequestQuery
-          if (!present(filter.termType)) wangData.termType = termType
+      if (applyStoredFilter()) {
+        if (!isInitialized) {
+          void getFoundationLst()
+          isInitialized = true
         }
-        else {
-          recyleData = { postType: '2', ...filter, pageParam: firstPage() } as RentOfferQuery
-        }
-        markQuery()
-        shaiNumber = COUNTED_FILTER_FIELDS.filter(f => present(filter[f])).length
-        list.newTask()
-        loadShown()
+        getUserNumber()
+        return
       }
-      if (!isInitialized) {
-        void getFoundationLst()
-        isInitialized = true
-      }
-      getUserNumber()
-      return
+      // no record of the kind shown: the show goes on as one without the flag
     }
 
     if (scrollBar.value && !isInitialized) {
