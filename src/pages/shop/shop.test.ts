@@ -282,6 +282,31 @@ describe('car-selection tab pull-to-refresh', () => {
     expect(tip(h)).toBe('')
   })
 
+  it.each([
+    ['the category\'s answer first', ['category', 'refresh']],
+    ['the refresh\'s answer first', ['refresh', 'category']],
+  ])('should end the page-loading mark of a category when a pull outdates it, %s', async (_, order) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const h = await openTab()
+    const held = new Map<string, () => void>()
+    const hold = (which: string, rows: unknown[]) => h.server.on(OFFERS, () => new Promise(resolve => held.set(which, () => resolve(page(rows)))))
+    hold('category', offers(2, 500))
+    await tabs(h)[1].trigger('click')
+    expect(h.screen().find('.shop__page-loading').exists()).toBe(true)
+    hold('refresh', offers(10, 300))
+    await pullDown(h)
+    for (const which of order) {
+      held.get(which)!()
+      await h.settle()
+    }
+    await vi.advanceTimersByTimeAsync(1200)
+    await h.settle()
+    expect(h.screen().find('.shop__page-loading').exists()).toBe(false)
+    expect(shown(h)[0]).toBe('第300台')
+    expect(h.screen().findAll('.sale-card')).toHaveLength(10)
+    expect(tip(h)).toBe('')
+  })
+
   it('should end a held refresh when the tab hides, leaving no timer', async () => {
     useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
     const h = await openTab()

@@ -117,7 +117,8 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
       rows.value = answered
       salePageTotal = total ?? 0
       noMoreData.value = false
-      if (!isRefresh) pageLoadingShow.value = false
+      // a refresh that outdated a category's answer ends its mark too
+      pageLoadingShow.value = false
     }
     else {
       // later pages are appended as they come, repeats included
