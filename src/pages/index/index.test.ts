@@ -628,9 +628,12 @@ describe('home feed under races', () => {
     expect(shown(h)[0]).toBe('第1条')
   })
 
-  it('should ask a failed later page again instead of skipping it', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['failed', { status: 502, text: 'Bad Gateway' }],
+    ['came empty', page([], 30)],
+  ])('should ask a later page that %s again instead of skipping it', async (_, answer) => {
     const h = await openFeed(feedServer({ requests: rows(30) }))
-    h.server.on(REQUESTS, { status: 502, text: 'Bad Gateway' })
+    h.server.on(REQUESTS, answer)
     h.feed().lodingMore()
     await h.settle()
     expect(h.feed().loadingShow.value).toBe(false)

@@ -5,6 +5,7 @@ import { getPurchasePeople, getSalePeople } from '@/api/appApi'
 import { categoryPage, purchasePage, salePage } from '@/api/commonApi'
 import { getCurrentPages, getStorageSync, getSystemInfoSync, removeStorageSync } from '@/platform'
 import { createFeedGuard } from '@/utils/feedGuard'
+import { askNextPage, pageLost } from '@/utils/feedPages'
 import { hasStored, readStoredRecord, writeStoredRecord } from '@/utils/handoff'
 import { readCount, readText } from '@/utils/readValue'
 import { compareFeedOrder, dedupeById, looseEqual, normalizeRequestQuery, OFFER_KIND, REQUEST_KIND, tagRows } from '@/utils/listing'
@@ -324,10 +325,15 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     else void getRecyleList(isRefresh)
   }
 
+  function queryOf(kind: FeedKind): Query {
+    return kind === REQUEST_KIND ? wangData : recyleData
+  }
+
   async function loadMore(kind: FeedKind): Promise<void> {
     isLoading = true
     const ticket = guard.latest()
     const query = kind === REQUEST_KIND ? { ...wangData } : { ...recyleData }
+    const asked = query.pageParam.pageNum
     delete (query as RentRequestQuery).maxPurchaseId
     delete (query as RentOfferQuery).maxRecycleId
     try {
@@ -340,6 +346,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       if (!rows.length) {
         loadingShow.value = false
         if (kind === OFFER_KIND) hasMoreRecycle = false
+        pageLost(queryOf(kind).pageParam, asked)
         return
       }
       const known = new Set(list.fullDataList.value.map(r => String(r.id)))
@@ -353,8 +360,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       isLoading = false
       if (!isCurrent(kind, ticket)) return
       loadingShow.value = false
-      // the failed page is asked again at the next end of the list, not skipped
-      shownQuery().pageParam.pageNum = Math.max(1, shownQuery().pageParam.pageNum - 1)
+      pageLost(queryOf(kind).pageParam, asked)
       console.error(kind === REQUEST_KIND ? '加载更多求购列表失败:' : '加载更多回收列表失败:', err)
     }
   }
@@ -374,7 +380,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         loadingShow.value = false
         return
       }
-      wangData.pageParam.pageNum += 1
+      askNextPage(wangData.pageParam)
       void loadMore(REQUEST_KIND)
     }
     else {
@@ -382,7 +388,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         loadingShow.value = false
         return
       }
-      recyleData.pageParam.pageNum += 1
+      askNextPage(recyleData.pageParam)
       void loadMore(OFFER_KIND)
     }
   }

@@ -173,20 +173,22 @@ describe('car-selection tab', () => {
     expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SEDAN, brandId: '1862000000000000001', province: '北京市' })
   })
 
-  it('should page 23 rows to 到底了, asking a failed page again', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a failed', { status: 500, text: 'down' }],
+    ['an empty', page([], 23)],
+  ])('should page 23 rows to 到底了, asking %s page again', async (_, lost) => {
     const all = offers(23)
     let failures = 1
     const server = shopServer(all).on(OFFERS, (body) => {
       const { pageNum } = body.pageParam as { pageNum: number }
-      if (pageNum === 2 && failures-- > 0) return { status: 500, text: 'down' }
+      if (pageNum === 2 && failures-- > 0) return lost
       return pageOf(all, body)
     })
     const h = await openTab(server)
     expect(h.screen().find('.shop__bottom').text()).toBe('正在加载')
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     h.tab().scrolltolower()
     await h.settle()
-    expect(errors).toHaveBeenCalled()
     expect(shown(h)).toHaveLength(10)
     for (let i = 0; i < 4; i++) {
       h.tab().scrolltolower()

@@ -154,6 +154,32 @@ describe('the search screen', () => {
     expect(share()).toMatchObject({ title: '求租搜索页', path: '/pages/index/index?shopType=1&type=4' })
   })
 
+  it.each<[string, 0 | 1 | 3, string]>([
+    ['在租', 3, 'sale'],
+    ['求租', 1, 'purchase'],
+    ['全部', 0, 'sale'],
+  ])('should ask a failed later page of %s again at the next end of the list', async (_, tab, kind) => {
+    const all = rows(kind, 26)
+    let failures = 1
+    const server = feeds((k, body) => {
+      if (k !== kind) return page([], 0)
+      const { pageNum } = body.pageParam as { pageNum: number }
+      if (pageNum === 2 && failures-- > 0) return { code: 500, msg: '服务器开小差了' }
+      return page(all.slice((pageNum - 1) * 10, pageNum * 10), all.length)
+    })
+    const [h, search] = await open(server, {})
+    await search.changeList(tab)
+    await h.settle()
+    for (let i = 0; i < 4; i++) {
+      search.scrollLoad()
+      await h.settle()
+    }
+    const asked = server.calls.filter(c => kindOf(c.body) === kind && (kind !== 'purchase' || c.path === PURCHASE)).map(c => (c.body.pageParam as { pageNum: number }).pageNum)
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(h.screen().findAll('.sale-card')).toHaveLength(26)
+    expect(h.screen().find('.results__foot').text()).toBe('到底了')
+  })
+
   it('should show no history logged out and list every 在租 offer without a word', async () => {
     const server = feeds(kind => page(rows(kind, 10), 12))
     const [h, search] = await open(server, {})
