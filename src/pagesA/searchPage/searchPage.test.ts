@@ -51,6 +51,42 @@ describe('the search screen', () => {
     expect(server.callsTo(ADD)).toHaveLength(1)
   })
 
+  it.each([
+    ['before its add answers', 'held'],
+    ['after its add failed', 'failed'],
+  ])('should add a word submitted twice %s only while no add of it is under way, and search it', async (_, how) => {
+    const server = feeds(kind => page(rows(kind, 2, { content: `${kind} 房车` })))
+    let release: () => void = () => {}
+    server.on(ADD, () => how === 'failed' ? { code: 500, msg: '失败' } : new Promise(resolve => (release = () => resolve(ok()))))
+    const [h] = await open(server)
+    const box = h.screen().find('input')
+    await box.setValue('房车')
+    await h.screen().find('form').trigger('submit')
+    await h.settle()
+    await h.screen().find('form').trigger('submit')
+    await h.settle()
+    release()
+    await h.settle()
+    // a failed add is no add: the next submit asks again
+    expect(server.callsTo(ADD)).toHaveLength(how === 'failed' ? 2 : 1)
+    expect(h.screen().findAll('.sale-card')).toHaveLength(6)
+  })
+
+  it.each([
+    ['a submit', (h: ScreenHarness) => h.screen().find('form').trigger('submit')],
+    ['a history chip', (h: ScreenHarness) => h.screen().find('.history__chip').trigger('click')],
+  ])('should let go of the search box after %s', async (_, act) => {
+    const [h] = await open(feeds(kind => page(rows(kind, 1, { content: '丰田' }))))
+    const box = h.screen().find('input')
+    await box.setValue('丰田')
+    ;(box.element as HTMLInputElement).focus()
+    await h.settle()
+    expect(document.activeElement).toBe(box.element)
+    await act(h)
+    await h.settle()
+    expect(document.activeElement).not.toBe(box.element)
+  })
+
   it('should refuse a blank word', async () => {
     const [h, search] = await open(feeds(() => page([])))
     await search.getList('   ')

@@ -74,6 +74,8 @@ export function useSearch(options: SearchOptions = {}) {
   let generation = 0
   let lastWord = ''
   let deleting = false
+  /** words whose historyAdd has not answered yet */
+  const adding = new Set<string>()
 
   const tabTotal = computed(() => {
     if (changeListType.value === 3) return salePageTotal.value
@@ -312,13 +314,18 @@ export function useSearch(options: SearchOptions = {}) {
     shopList.value = []
     finished.value = false
     const userId = getUserId()
-    if (userId !== undefined && !historyList_.value.some(entry => entry.content === text)) {
+    // a word submitted again before its add answered is not added twice
+    if (userId !== undefined && !adding.has(text) && !historyList_.value.some(entry => entry.content === text)) {
+      adding.add(text)
       try {
         await historyAdd({ userId, content: text })
         await fetchHistory()
       }
       catch (err) {
         console.error('添加搜索历史失败:', err)
+      }
+      finally {
+        adding.delete(text)
       }
     }
     if (gen !== generation) return
