@@ -2,6 +2,7 @@ import type { Id, RentOffer, RentOfferQuery, VehicleGroup } from '@/api/types'
 import type { ListingRow } from '@/utils/listing'
 import { readonly, ref, shallowRef } from 'vue'
 import { groupList, salePage } from '@/api/appApi'
+import { onShow } from '@/platform'
 import { OFFER_KIND, pictureUrl, tagRows } from '@/utils/listing'
 import { getUserId } from '@/utils/loginUtil'
 import { readCount, readText } from '@/utils/readValue'
@@ -56,7 +57,9 @@ export function mergeById(rows: readonly OwnerOffer[], incoming: readonly OwnerO
 /**
  * An owner's offers by group, as the offer detail and the user home page list them. Every group tap
  * outdates the pages asked before it, so a slow earlier answer never lands over the newest tab; a
- * failed page gives the bottom back, so reaching it again asks once more.
+ * failed page gives the bottom back, so reaching it again asks once more. A failed first page is
+ * also asked again when the screen is shown again or the offers tab is tapped, since the screen
+ * may have no scroll to reach a bottom with.
  */
 export function useOwnerOffers(options: OwnerOffersOptions) {
   const ownerId = ref<Id | undefined>()
@@ -71,6 +74,8 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
   const listLoading = ref(false)
   const loadingShow = ref(options.loadingAtFirst)
   const groupsLoaded = ref(false)
+  /** the latest first page failed: nothing is known of the owner's offers, not even that there are none */
+  const firstPageFailed = ref(false)
   let pageNum = 1
   let ticket = 0
   let lingerTimer: ReturnType<typeof setTimeout> | null = null
@@ -92,6 +97,7 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
     const asked = pageNum
     const filtered = selectedGroupId.value !== undefined
     listLoading.value = true
+    if (asked === 1) firstPageFailed.value = false
     try {
       const answer = await salePage(query())
       if (mine !== ticket) return
@@ -116,6 +122,7 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
       console.error('获取车辆列表失败:', err)
       // the same page is asked again at the next reach of the bottom (page 1 too)
       pageNum = asked - 1
+      if (asked === 1) firstPageFailed.value = true
       listLoading.value = false
       clearLinger()
       loadingShow.value = false
@@ -165,6 +172,17 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
     void fetchPage()
   }
 
+  /** Page 1 once more, when the last one failed and none is under way. */
+  function retry(): void {
+    if (!firstPageFailed.value || listLoading.value || ownerId.value === undefined) return
+    pageNum = 1
+    loadingShow.value = true
+    clearLinger()
+    void fetchPage()
+  }
+
+  onShow(retry)
+
   /** Releases the loading timer (the screen unloads). */
   function dispose(): void {
     clearLinger()
@@ -181,10 +199,12 @@ export function useOwnerOffers(options: OwnerOffersOptions) {
     pageTotal,
     listLoading,
     loadingShow,
+    firstPageFailed: readonly(firstPageFailed),
     start,
     fetchGroups,
     loadMore,
     tapGroup,
+    retry,
     dispose,
   }
 }

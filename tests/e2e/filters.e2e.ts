@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { topScreen, touchTap, useJourney } from './journey'
 
 const U1 = '880001'
 const SUV = '1861000000000000002'
@@ -47,6 +47,24 @@ describe('filter screen journeys', () => {
       pageParam: FIRST_PAGE, simpleRole: '2', categoryId: SUV, brandId: BRAND.id, termType: '2', deposit: '3',
       province: '河北省', city: '石家庄市', area: '长安区',
     })
+    // the rows are SUV requests, and the strip says so
+    await expect.poll(() => topScreen(page).getByRole('tab', { name: 'SUV' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('should open the home feed on 出租 with the for-rent filter applied, when that filter was opened by address', async () => {
+    const page = await j.open('#/pagesB/filterPage/filterPage?type=2', await j.loginAs(U1))
+    await expect.poll(() => topScreen(page).locator('.topbar').textContent()).toContain('在租筛选')
+    await touchTap(page, topScreen(page).getByRole('button', { name: 'SUV', exact: true }))
+    await touchTap(page, topScreen(page).getByRole('button', { name: '搜索' }))
+    await expect.poll(() => j.route()).toBe('pages/index/index')
+    await expect.poll(() => lastBody('/posts/sale/page')).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV, postType: '2' })
+    const home = topScreen(page)
+    await expect.poll(() => home.locator('.kind--on').textContent()).toContain('车主出租')
+    await home.getByText('丰田RAV4荣放', { exact: false }).first().waitFor()
+    await expect.poll(() => home.getByRole('tab', { name: 'SUV' }).getAttribute('aria-selected')).toBe('true')
+    // the first page came: no loading mark is left at the top of the list
+    await expect.poll(() => home.locator('.shop-list__loading').count()).toBe(0)
+    expect(await j.requests('/posts/purchase/page')).toEqual([])
   })
 
   it('should hand the offer filter to the car tab', async () => {

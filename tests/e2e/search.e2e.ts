@@ -45,6 +45,10 @@ describe('search', () => {
     expect(await bodies(PURCHASE)).toEqual([{ pageParam: { pageNum: 1, pageSize: 10 }, content: '奔驰', tagKeyword: '奔驰' }])
     // a brand is matched by its name, which the card need not show
     expect((await cards(page).allTextContents()).some(t => t.includes('奔驰'))).toBe(true)
+    // the keyboard is gone, and the wall keeps an 8 px gutter on either side
+    expect(await topScreen(page).getByRole('searchbox', { name: '搜索' }).evaluate(el => el === document.activeElement)).toBe(false)
+    const wall = (await topScreen(page).locator('.sale-waterfall').boundingBox())!
+    expect([wall.x, 390 - wall.x - wall.width]).toEqual([8, 8])
     await expect.poll(() => topScreen(page).locator('.results__foot').textContent()).toBe('到底了')
 
     await page.reload()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { pullByTouch, topScreen, useJourney } from './journey'
+import { pullByTouch, topScreen, touchTap, useJourney } from './journey'
 
 const OFFERS = '/posts/sale/page'
 const SUV = '1861000000000000002'
@@ -87,6 +87,36 @@ describe('car-selection tab journeys', () => {
     await expect.poll(() => tip.evaluate(el => el.getBoundingClientRect().height), { timeout: 3000 }).toBe(0)
     expect(Date.now() - started).toBeGreaterThanOrEqual(700)
     expect(await cards(page).count()).toBe(10)
+  })
+
+  it('should fit the list between the bars on its first opening, the category strip coming late', async () => {
+    const page = j.page()
+    await page.route('**/base/category/page', async (route) => {
+      await new Promise(resolve => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    const opened = await openTab()
+    await topScreen(opened).getByRole('tab', { name: 'SUV' }).waitFor()
+    const list = topScreen(opened).locator('.shop__scroll')
+    for (let i = 0; i < 8 && await cards(opened).count() < SEEDED_OFFERS; i++) {
+      await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await opened.waitForTimeout(400)
+    }
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    const end = topScreen(opened).locator('.shop__bottom', { hasText: '到底了' })
+    await end.waitFor()
+    const tabbarTop = (await topScreen(opened).locator('.tabbar').boundingBox())!.y
+    const endBox = (await end.boundingBox())!
+    const listBox = (await topScreen(opened).locator('.shop__list').boundingBox())!
+    expect(endBox.y + endBox.height).toBeLessThanOrEqual(tabbarTop + 0.5)
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(tabbarTop + 0.5)
+    expect(tabbarTop + (await topScreen(opened).locator('.tabbar').boundingBox())!.height).toBeLessThanOrEqual(844 + 0.5)
+    // the page itself does not scroll: only the list does
+    const frame = await topScreen(opened).evaluate(el => ({ scroll: el.scrollHeight, client: el.clientHeight }))
+    expect(frame.scroll).toBeLessThanOrEqual(frame.client)
+    // the end is where a finger can reach it
+    await touchTap(opened, cards(opened).last())
+    await expect.poll(async () => (await j.standin()).navigations.at(-1)).toMatch(/^navigateTo \/pagesD\/onSaleInfo\/onSaleInfo\?saleId=/)
   })
 
   it('should page to 到底了 and open an offer on a tap', async () => {

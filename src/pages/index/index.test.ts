@@ -315,6 +315,39 @@ describe('home feed show hook', () => {
     expect(h.feed().debug().shaiNumber).toBe(3)
   })
 
+  it.each([
+    ['the rows first', [REQUESTS, '/base/category/page']],
+    ['the categories first', ['/base/category/page', REQUESTS]],
+  ])('should mark the category of a filter applied on the first show, %s', async (_, order) => {
+    const server = feedServer()
+    const held = new Map<string, () => void>()
+    for (const path of [REQUESTS, '/base/category/page']) {
+      const answer = path === REQUESTS ? page(rows(3, 1, { categoryId: CATEGORIES[1].id }), 3) : page(CATEGORIES)
+      server.on(path, () => new Promise(resolve => held.set(path, () => resolve(answer))))
+    }
+    const h = await openFeed(server, { shouldApplyFilter: 'true', storaDataPurchase: JSON.stringify({ categoryId: CATEGORIES[1].id }) })
+    for (const path of order) {
+      held.get(path)!()
+      await h.settle()
+    }
+    expect(h.server.lastBody(REQUESTS)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 }, categoryId: CATEGORIES[1].id })
+    expect(shown(h)).toHaveLength(3)
+    expect(h.screen().find('[role="tab"][aria-selected="true"]').text()).toBe('SUV')
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a for-rent record on the want-to-rent feed', { storaDataRecycle: JSON.stringify({ categoryId: '7', postType: '2' }) }, REQUESTS],
+    ['no record', {}, REQUESTS],
+    ['a damaged record', { storaDataPurchase: '{"categoryId":' }, REQUESTS],
+  ])('should load the first page when the filter flag of the first show finds %s', async (_, storage, path) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await openFeed(feedServer(), { shouldApplyFilter: 'true', ...storage })
+    expect(h.server.lastBody(path)).toEqual({ pageParam: { pageNum: 1, pageSize: 10 } })
+    expect(shown(h)).toHaveLength(10)
+    expect(h.feed().pageLoadingShow.value).toBe(false)
+    expect(h.stored('shouldApplyFilter')).toBe('')
+  })
+
   it('should switch to the kind of a deleted listing of the other kind', async () => {
     const { h } = await afterFirstShow({ deleteShopType: 2 })
     expect(h.feed().changeWangt.value).toBe(2)
@@ -595,9 +628,12 @@ describe('home feed under races', () => {
     expect(shown(h)[0]).toBe('第1条')
   })
 
-  it('should ask a failed later page again instead of skipping it', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['failed', { status: 502, text: 'Bad Gateway' }],
+    ['came empty', page([], 30)],
+  ])('should ask a later page that %s again instead of skipping it', async (_, answer) => {
     const h = await openFeed(feedServer({ requests: rows(30) }))
-    h.server.on(REQUESTS, { status: 502, text: 'Bad Gateway' })
+    h.server.on(REQUESTS, answer)
     h.feed().lodingMore()
     await h.settle()
     expect(h.feed().loadingShow.value).toBe(false)

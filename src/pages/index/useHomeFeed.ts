@@ -5,6 +5,7 @@ import { getPurchasePeople, getSalePeople } from '@/api/appApi'
 import { categoryPage, purchasePage, salePage } from '@/api/commonApi'
 import { getCurrentPages, getStorageSync, getSystemInfoSync, removeStorageSync } from '@/platform'
 import { createFeedGuard } from '@/utils/feedGuard'
+import { askNextPage, pageLost } from '@/utils/feedPages'
 import { hasStored, readStoredRecord, writeStoredRecord } from '@/utils/handoff'
 import { readCount, readText } from '@/utils/readValue'
 import { compareFeedOrder, dedupeById, looseEqual, normalizeRequestQuery, OFFER_KIND, REQUEST_KIND, tagRows } from '@/utils/listing'
@@ -127,12 +128,17 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     else recyleData = { pageParam: firstPage() }
   }
 
+  /** The tab of the shown query's category: 0 for none, or for one not (yet) among the tabs. */
+  function categoryIndex(): number {
+    const { categoryId } = shownQuery()
+    if (!present(categoryId)) return 0
+    return Math.max(0, list1.value.findIndex(c => present(c.id) && looseEqual(c.id, categoryId)))
+  }
+
   /** The category tab and the chip as the query shown asks them. */
   function markQuery(): void {
-    const query = shownQuery()
-    const index = present(query.categoryId) ? list1.value.findIndex(c => present(c.id) && looseEqual(c.id, query.categoryId)) : 0
-    current.value = Math.max(0, index)
-    shaiType.value = chipOfQuery(changeWangt.value, query)
+    current.value = categoryIndex()
+    shaiType.value = chipOfQuery(changeWangt.value, shownQuery())
   }
 
   function removeFeedFilters(): void {
@@ -168,6 +174,8 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         return categoryName ? [{ ...row, categoryName }] : []
       })
       list1.value = [ALL_CATEGORY, ...named]
+      // a filter applied before the tabs arrived could not mark its category then
+      if (present(shownQuery().categoryId)) current.value = categoryIndex()
     }
     catch (err) {
       list1.value = [ALL_CATEGORY]
@@ -317,10 +325,15 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     else void getRecyleList(isRefresh)
   }
 
+  function queryOf(kind: FeedKind): Query {
+    return kind === REQUEST_KIND ? wangData : recyleData
+  }
+
   async function loadMore(kind: FeedKind): Promise<void> {
     isLoading = true
     const ticket = guard.latest()
     const query = kind === REQUEST_KIND ? { ...wangData } : { ...recyleData }
+    const asked = query.pageParam.pageNum
     delete (query as RentRequestQuery).maxPurchaseId
     delete (query as RentOfferQuery).maxRecycleId
     try {
@@ -333,6 +346,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       if (!rows.length) {
         loadingShow.value = false
         if (kind === OFFER_KIND) hasMoreRecycle = false
+        pageLost(queryOf(kind).pageParam, asked)
         return
       }
       const known = new Set(list.fullDataList.value.map(r => String(r.id)))
@@ -346,8 +360,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
       isLoading = false
       if (!isCurrent(kind, ticket)) return
       loadingShow.value = false
-      // the failed page is asked again at the next end of the list, not skipped
-      shownQuery().pageParam.pageNum = Math.max(1, shownQuery().pageParam.pageNum - 1)
+      pageLost(queryOf(kind).pageParam, asked)
       console.error(kind === REQUEST_KIND ? '加载更多求购列表失败:' : '加载更多回收列表失败:', err)
     }
   }
@@ -367,7 +380,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         loadingShow.value = false
         return
       }
-      wangData.pageParam.pageNum += 1
+      askNextPage(wangData.pageParam)
       void loadMore(REQUEST_KIND)
     }
     else {
@@ -375,7 +388,7 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
         loadingShow.value = false
         return
       }
-      recyleData.pageParam.pageNum += 1
+      askNextPage(recyleData.pageParam)
       void loadMore(OFFER_KIND)
     }
   }
@@ -528,6 +541,27 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
     isInitialized = true
   }
 
+  /** The stored filter of the kind shown, merged into its query and loaded; false when there is none. */
+  function applyStoredFilter(): boolean {
+    const key = storedFilterKey()
+    const filter = readStoredRecord<Record<string, unknown>>(key)
+    if (!filter) return false
+    removeStorageSync(key)
+    if (changeWangt.value === REQUEST_KIND) {
+      const termType = wangData.termType
+      wangData = { ...filter, pageParam: firstPage() } as RentRequestQuery
+      if (!present(filter.termType)) wangData.termType = termType
+    }
+    else {
+      recyleData = { postType: '2', ...filter, pageParam: firstPage() } as RentOfferQuery
+    }
+    markQuery()
+    shaiNumber = COUNTED_FILTER_FIELDS.filter(f => present(filter[f])).length
+    list.newTask()
+    loadShown()
+    return true
+  }
+
   function onShowFeed(): void {
     if (scrollBar.value) readWindow()
     isLogin.value = sessionIsLogin()
@@ -609,29 +643,15 @@ export function useHomeFeed(host: () => HomeFeedHost | undefined) {
 
     if (hasStored(keys.SHOULD_APPLY_FILTER)) {
       removeStorageSync(keys.SHOULD_APPLY_FILTER)
-      const key = storedFilterKey()
-      const filter = readStoredRecord<Record<string, unknown>>(key)
-      if (filter) {
-        removeStorageSync(key)
-        if (changeWangt.value === REQUEST_KIND) {
-          const termType = wangData.termType
-          wangData = { ...filter, pageParam: firstPage() } as RentRequestQuery
-          if (!present(filter.termType)) wangData.termType = termType
+      if (applyStoredFilter()) {
+        if (!isInitialized) {
+          void getFoundationLst()
+          isInitialized = true
         }
-        else {
-          recyleData = { postType: '2', ...filter, pageParam: firstPage() } as RentOfferQuery
-        }
-        markQuery()
-        shaiNumber = COUNTED_FILTER_FIELDS.filter(f => present(filter[f])).length
-        list.newTask()
-        loadShown()
+        getUserNumber()
+        return
       }
-      if (!isInitialized) {
-        void getFoundationLst()
-        isInitialized = true
-      }
-      getUserNumber()
-      return
+      // no record of the kind shown: the show goes on as one without the flag
     }
 
     if (scrollBar.value && !isInitialized) {

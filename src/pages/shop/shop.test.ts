@@ -173,20 +173,22 @@ describe('car-selection tab', () => {
     expect(h.server.lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, categoryId: SEDAN, brandId: '1862000000000000001', province: '北京市' })
   })
 
-  it('should page 23 rows to 到底了, asking a failed page again', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a failed', { status: 500, text: 'down' }],
+    ['an empty', page([], 23)],
+  ])('should page 23 rows to 到底了, asking %s page again', async (_, lost) => {
     const all = offers(23)
     let failures = 1
     const server = shopServer(all).on(OFFERS, (body) => {
       const { pageNum } = body.pageParam as { pageNum: number }
-      if (pageNum === 2 && failures-- > 0) return { status: 500, text: 'down' }
+      if (pageNum === 2 && failures-- > 0) return lost
       return pageOf(all, body)
     })
     const h = await openTab(server)
     expect(h.screen().find('.shop__bottom').text()).toBe('正在加载')
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     h.tab().scrolltolower()
     await h.settle()
-    expect(errors).toHaveBeenCalled()
     expect(shown(h)).toHaveLength(10)
     for (let i = 0; i < 4; i++) {
       h.tab().scrolltolower()
@@ -279,6 +281,31 @@ describe('car-selection tab pull-to-refresh', () => {
     await vi.advanceTimersByTimeAsync(1200)
     await h.settle()
     expect(shown(h)).toEqual(['第900台', '第901台', '第902台', '第903台'])
+    expect(tip(h)).toBe('')
+  })
+
+  it.each([
+    ['the category\'s answer first', ['category', 'refresh']],
+    ['the refresh\'s answer first', ['refresh', 'category']],
+  ])('should end the page-loading mark of a category when a pull outdates it, %s', async (_, order) => {
+    useFakeClock(new Date(2026, 11, 26, 12, 0, 0))
+    const h = await openTab()
+    const held = new Map<string, () => void>()
+    const hold = (which: string, rows: unknown[]) => h.server.on(OFFERS, () => new Promise(resolve => held.set(which, () => resolve(page(rows)))))
+    hold('category', offers(2, 500))
+    await tabs(h)[1].trigger('click')
+    expect(h.screen().find('.shop__page-loading').exists()).toBe(true)
+    hold('refresh', offers(10, 300))
+    await pullDown(h)
+    for (const which of order) {
+      held.get(which)!()
+      await h.settle()
+    }
+    await vi.advanceTimersByTimeAsync(1200)
+    await h.settle()
+    expect(h.screen().find('.shop__page-loading').exists()).toBe(false)
+    expect(shown(h)[0]).toBe('第300台')
+    expect(h.screen().findAll('.sale-card')).toHaveLength(10)
     expect(tip(h)).toBe('')
   })
 

@@ -5,6 +5,7 @@ import { categoryPage, salePage } from '@/api/commonApi'
 import { getStorageSync, removeStorageSync } from '@/platform'
 import { ALL_CATEGORY, categoryTabsOf, returnedFromListing } from '@/utils/feedShow'
 import { createFeedGuard } from '@/utils/feedGuard'
+import { askNextPage, pageLost } from '@/utils/feedPages'
 import { hasStored, readStoredRecord, writeStoredRecord } from '@/utils/handoff'
 import { looseEqual, pictureUrl, readListing } from '@/utils/listing'
 import { isLogin } from '@/utils/loginUtil'
@@ -117,7 +118,8 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
       rows.value = answered
       salePageTotal = total ?? 0
       noMoreData.value = false
-      if (!isRefresh) pageLoadingShow.value = false
+      // a refresh that outdated a category's answer ends its mark too
+      pageLoadingShow.value = false
     }
     else {
       // later pages are appended as they come, repeats included
@@ -131,11 +133,6 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
       loadingShow.value = true
     }
     listLoading = false
-  }
-
-  /** A later page that brought nothing to show is asked again at the next reach of the bottom. */
-  function pageLost(pageNum: number): void {
-    if (pageNum > 1) salePageData.pageParam.pageNum = Math.max(1, pageNum - 1)
   }
 
   async function getWantBuyList(isRefresh = false): Promise<void> {
@@ -155,10 +152,11 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
         if (isRefresh) guard.closeRefresh(() => false, undefined, true)
         pageLoadingShow.value = false
         listLoading = false
-        pageLost(pageNum)
+        pageLost(salePageData.pageParam, pageNum)
         return
       }
       const answered = res.rows.map(wallRow)
+      if (!answered.length) pageLost(salePageData.pageParam, pageNum)
       const total = readCount(res.total)
       const apply = (): void => {
         guard.settle(ticket, true)
@@ -174,7 +172,7 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
       guard.settle(ticket, false)
       pageLoadingShow.value = false
       listLoading = false
-      pageLost(pageNum)
+      pageLost(salePageData.pageParam, pageNum)
     }
   }
 
@@ -271,7 +269,7 @@ export function useShopTab(host: () => ShopTabHost | undefined) {
       loadingShow.value = false
       return
     }
-    salePageData.pageParam.pageNum += 1
+    askNextPage(salePageData.pageParam)
     listLoading = true
     void getWantBuyList()
   }

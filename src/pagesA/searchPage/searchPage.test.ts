@@ -51,6 +51,42 @@ describe('the search screen', () => {
     expect(server.callsTo(ADD)).toHaveLength(1)
   })
 
+  it.each([
+    ['before its add answers', 'held'],
+    ['after its add failed', 'failed'],
+  ])('should add a word submitted twice %s only while no add of it is under way, and search it', async (_, how) => {
+    const server = feeds(kind => page(rows(kind, 2, { content: `${kind} 房车` })))
+    let release: () => void = () => {}
+    server.on(ADD, () => how === 'failed' ? { code: 500, msg: '失败' } : new Promise(resolve => (release = () => resolve(ok()))))
+    const [h] = await open(server)
+    const box = h.screen().find('input')
+    await box.setValue('房车')
+    await h.screen().find('form').trigger('submit')
+    await h.settle()
+    await h.screen().find('form').trigger('submit')
+    await h.settle()
+    release()
+    await h.settle()
+    // a failed add is no add: the next submit asks again
+    expect(server.callsTo(ADD)).toHaveLength(how === 'failed' ? 2 : 1)
+    expect(h.screen().findAll('.sale-card')).toHaveLength(6)
+  })
+
+  it.each([
+    ['a submit', (h: ScreenHarness) => h.screen().find('form').trigger('submit')],
+    ['a history chip', (h: ScreenHarness) => h.screen().find('.history__chip').trigger('click')],
+  ])('should let go of the search box after %s', async (_, act) => {
+    const [h] = await open(feeds(kind => page(rows(kind, 1, { content: '丰田' }))))
+    const box = h.screen().find('input')
+    await box.setValue('丰田')
+    ;(box.element as HTMLInputElement).focus()
+    await h.settle()
+    expect(document.activeElement).toBe(box.element)
+    await act(h)
+    await h.settle()
+    expect(document.activeElement).not.toBe(box.element)
+  })
+
   it('should refuse a blank word', async () => {
     const [h, search] = await open(feeds(() => page([])))
     await search.getList('   ')
@@ -152,6 +188,32 @@ describe('the search screen', () => {
     await search.changeList(1)
     await h.settle()
     expect(share()).toMatchObject({ title: '求租搜索页', path: '/pages/index/index?shopType=1&type=4' })
+  })
+
+  it.each<[string, 0 | 1 | 3, string]>([
+    ['在租', 3, 'sale'],
+    ['求租', 1, 'purchase'],
+    ['全部', 0, 'sale'],
+  ])('should ask a failed later page of %s again at the next end of the list', async (_, tab, kind) => {
+    const all = rows(kind, 26)
+    let failures = 1
+    const server = feeds((k, body) => {
+      if (k !== kind) return page([], 0)
+      const { pageNum } = body.pageParam as { pageNum: number }
+      if (pageNum === 2 && failures-- > 0) return { code: 500, msg: '服务器开小差了' }
+      return page(all.slice((pageNum - 1) * 10, pageNum * 10), all.length)
+    })
+    const [h, search] = await open(server, {})
+    await search.changeList(tab)
+    await h.settle()
+    for (let i = 0; i < 4; i++) {
+      search.scrollLoad()
+      await h.settle()
+    }
+    const asked = server.calls.filter(c => kindOf(c.body) === kind && (kind !== 'purchase' || c.path === PURCHASE)).map(c => (c.body.pageParam as { pageNum: number }).pageNum)
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(h.screen().findAll('.sale-card')).toHaveLength(26)
+    expect(h.screen().find('.results__foot').text()).toBe('到底了')
   })
 
   it('should show no history logged out and list every 在租 offer without a word', async () => {

@@ -69,8 +69,10 @@ describe('the 全部 merge', () => {
     ['every feed under a page', 5, [40, 40, 40], [9, 3, 0], true],
     ['no row matched', 0, [40, 40, 40], [0, 0, 0], true],
     ['a full page somewhere', 20, [40, 40, 40], [10, 9, 1], false],
-  ])('should end on %s', (_, shown, totals, counts, ends) => {
-    expect(allListEnds(shown, totals, counts.map(count => ({ rows: [], count })))).toBe(ends)
+    ['a later page of one feed failed, the others short', 20, [40, 40, 40], [0, 3, 1], false, 0],
+    ['a later page failed with the totals reached', 30, [10, 10, 10], [0, 0, 0], true, 1],
+  ])('should end on %s', (_, shown, totals, counts, ends, failed = -1) => {
+    expect(allListEnds(shown, totals, counts.map((count, i) => ({ rows: [], count, askAgain: i === failed })))).toBe(ends)
   })
 })
 

@@ -127,13 +127,19 @@ export interface FeedOutcome {
   rows: ListingRow[]
   count: number
   total?: number
+  /** a later page that failed, to be asked again at the next end of the list */
+  askAgain?: boolean
 }
 
-/** 全部 ends at the sum of the totals, when each feed matched fewer than a page, or when none matched. */
+/**
+ * 全部 ends at the sum of the totals, when each feed matched fewer than a page, or when none matched;
+ * a feed whose later page failed says nothing of the end, so the list goes on.
+ */
 export function allListEnds(shownCount: number, totals: readonly number[], outcomes: readonly FeedOutcome[]): boolean {
   const sum = totals.reduce((a, b) => a + b, 0)
-  return shownCount >= sum
-    || outcomes.every(o => o.count < SEARCH_PAGE_SIZE)
+  if (shownCount >= sum) return true
+  if (outcomes.some(o => o.askAgain)) return false
+  return outcomes.every(o => o.count < SEARCH_PAGE_SIZE)
     || outcomes.every(o => o.count === 0)
 }
 

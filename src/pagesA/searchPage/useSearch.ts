@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { historyAdd, historyDeleteAll, historyList } from '@/api/appApi'
 import { purchasePage, salePage } from '@/api/commonApi'
 import { removeStorageSync, showToast } from '@/platform'
+import { askNextPage, pageLost } from '@/utils/feedPages'
 import { hasStored, readStoredRecord, takeStored } from '@/utils/handoff'
 import { getUserId } from '@/utils/loginUtil'
 import {
@@ -73,6 +74,8 @@ export function useSearch(options: SearchOptions = {}) {
   let generation = 0
   let lastWord = ''
   let deleting = false
+  /** words whose historyAdd has not answered yet */
+  const adding = new Set<string>()
 
   const tabTotal = computed(() => {
     if (changeListType.value === 3) return salePageTotal.value
@@ -176,9 +179,13 @@ export function useSearch(options: SearchOptions = {}) {
     }
   }
 
-  /** One feed of 全部, once more without the word when nothing matched. */
-  async function allFeed<Q extends { content?: string, tagKeyword?: string }>(
+  /**
+   * One feed of 全部, once more without the word when nothing matched. A later page that failed
+   * puts its feed's page number back (`query` is the feed's own), to be asked again.
+   */
+  async function allFeed<Q extends { content?: string, tagKeyword?: string, pageParam: { pageNum: number } }>(
     feed: SearchFeed,
+    query: { pageParam: { pageNum: number, pageSize: number } },
     body: Q,
     send: (body: Q) => Promise<PageResponse<unknown>>,
     word: string,
@@ -186,15 +193,19 @@ export function useSearch(options: SearchOptions = {}) {
     repeatBody?: Q,
   ): Promise<FeedOutcome> {
     const first = await feedCall(() => send(body))
+    let failed = !first
     let rows = tag(first?.rows, feed, word)
     let total = first ? (first.total ?? 0) : undefined
-    if (!rows.length && word && repeatBody) {
+    if (!rows.length && word && repeatBody && first) {
       const again = await feedCall(() => send(repeatBody))
+      failed = !again
       rows = tag(again?.rows, feed, word)
       if (again && typeof again.total === 'number') total = again.total
     }
     arrived.push(...rows)
-    return { rows, count: rows.length, total }
+    const askAgain = failed && body.pageParam.pageNum > 1
+    if (askAgain) pageLost(query.pageParam, body.pageParam.pageNum)
+    return { rows, count: rows.length, total, askAgain }
   }
 
   async function getAllList(word: string | undefined, isNew: boolean, gen: number): Promise<void> {
@@ -216,9 +227,9 @@ export function useSearch(options: SearchOptions = {}) {
     const sale = saleBody(salePageData)
     const want = allPurchaseBody(wangData, w)
     const outcomes = await Promise.all([
-      allFeed('sale', sale, salePage, w, arrived, withoutWord(sale)),
-      allFeed('purchase', want, purchasePage, w, arrived, withoutWord(want)),
-      allFeed('recycle', allRecycleBody(recyleData, w), salePage, w, arrived),
+      allFeed('sale', salePageData, sale, salePage, w, arrived, withoutWord(sale)),
+      allFeed('purchase', wangData, want, purchasePage, w, arrived, withoutWord(want)),
+      allFeed('recycle', recyleData, allRecycleBody(recyleData, w), salePage, w, arrived),
     ])
     if (gen !== generation) return
     if (isNew) {
@@ -236,6 +247,7 @@ export function useSearch(options: SearchOptions = {}) {
     loadRunning = true
     const w = word ?? keyword.value
     const query = feed === 'sale' ? salePageData : wangData
+    const asked = query.pageParam.pageNum
     setWord(query, w)
     const total = feed === 'sale' ? salePageTotal : wangDataTotal
     let answer: PageResponse<unknown> | null = null
@@ -254,6 +266,7 @@ export function useSearch(options: SearchOptions = {}) {
     if (gen !== generation) return
     const rows = Array.isArray(answer?.rows) ? answer.rows : []
     if (!answer || !rows.length) {
+      pageLost(query.pageParam, asked)
       endLoad(shopList.value.length >= total.value)
       return
     }
@@ -301,13 +314,18 @@ export function useSearch(options: SearchOptions = {}) {
     shopList.value = []
     finished.value = false
     const userId = getUserId()
-    if (userId !== undefined && !historyList_.value.some(entry => entry.content === text)) {
+    // a word submitted again before its add answered is not added twice
+    if (userId !== undefined && !adding.has(text) && !historyList_.value.some(entry => entry.content === text)) {
+      adding.add(text)
       try {
         await historyAdd({ userId, content: text })
         await fetchHistory()
       }
       catch (err) {
         console.error('添加搜索历史失败:', err)
+      }
+      finally {
+        adding.delete(text)
       }
     }
     if (gen !== generation) return
@@ -357,13 +375,8 @@ export function useSearch(options: SearchOptions = {}) {
       return
     }
     loadRunning = true
-    if (changeListType.value === 0) {
-      for (const query of [salePageData, wangData, recyleData]) query.pageParam.pageNum += 1
-    }
-    else {
-      const query = changeListType.value === 3 ? salePageData : wangData
-      query.pageParam.pageNum += 1
-    }
+    const queries = changeListType.value === 0 ? [salePageData, wangData, recyleData] : [changeListType.value === 3 ? salePageData : wangData]
+    for (const query of queries) askNextPage(query.pageParam)
     void loadTab(undefined, generation, false)
   }
 

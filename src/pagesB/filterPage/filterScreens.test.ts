@@ -174,14 +174,21 @@ describe('saleFilterPagee → car tab', () => {
   })
 
   it.each([
-    [SALE_FILTER, 'SUV', 'pages/shop/shop', OFFERS, { categoryId: SUV }],
-    [FILTER, '长租', 'pages/index/index', REQUESTS, { termType: '2' }],
-  ])('should show the feed that reads %s when opened by address', async (url, chip, feed, path, body) => {
+    [SALE_FILTER, ['SUV'], 'pages/shop/shop', OFFERS, { categoryId: SUV }, 'SUV'],
+    [FILTER, ['长租'], 'pages/index/index', REQUESTS, { termType: '2' }, '全部'],
+    [FILTER, ['长租', 'SUV'], 'pages/index/index', REQUESTS, { termType: '2', categoryId: SUV }, 'SUV'],
+    [`${FILTER}?type=2`, ['SUV'], 'pages/index/index', OFFERS, { postType: '2', categoryId: SUV }, 'SUV'],
+  ])('should show the feed that reads %s when opened by address, its record applied', async (url, chips, feed, path, body, marked) => {
     const h = await mountScreen(url, { server: server(), storage: LOGGED_IN })
-    await tap(h, chip)
+    for (const chip of chips) await tap(h, chip)
     await tap(h, '搜索')
     expect(h.routes()).toEqual([feed])
     expect(h.server.lastBody(path)).toEqual({ pageParam: FIRST_PAGE, ...body })
+    expect(h.screen().find('[role="tab"][aria-selected="true"]').text()).toBe(marked)
+    expect(h.screen().text()).not.toContain('正在加载')
+    expect(h.stored('storaDataPurchase')).toBe('')
+    expect(h.stored('storaDataRecycle')).toBe('')
+    expect(h.stored('shopType')).toBe('')
   })
 })
 

@@ -64,6 +64,8 @@ export interface FilterScreenOptions {
   regionTextOf: (value: unknown) => string
   /** the tab shown when there is no screen to go back to */
   readerTab: string
+  /** runs before that tab is shown, to tell it what to show */
+  beforeReaderTab?: () => void
 }
 
 /**
@@ -117,6 +119,7 @@ export function useFilterScreen(options: FilterScreenOptions) {
     navigateBack().catch((err: unknown) => {
       // opened by address: the feed that reads the filter is shown instead
       console.warn('返回失败:', err)
+      options.beforeReaderTab?.()
       switchTab({ url: options.readerTab }).catch((e: unknown) => console.error('返回失败:', e))
     })
   }
