@@ -1,15 +1,13 @@
-import type { Component } from 'vue'
 import type { ScreenHarness } from '../../tests/harness'
 import type { ContactScreen } from './contact'
 import type { RouteDef } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { h as render } from 'vue'
 import { getCurrentPages, removeStorageSync } from '@/platform'
 import { requestedNavigations } from '@/platform/navigation'
 import { toastHistory } from '@/platform/ui'
 import { routes } from '@/pages'
-import { createFakeServer, mountScreen, ok, stubRoute } from '../../tests/harness'
+import { createFakeServer, heldRoute, mountScreen, ok, stubRoute } from '../../tests/harness'
 import { contactUser } from './contact'
 import { checkLogin, clearLoginCheck } from './loginCheck'
 
@@ -26,19 +24,8 @@ const table = [
 
 /** The table with a chat screen that loads only once `release` is called. */
 function slowChat(): { routes: RouteDef[], release: () => void } {
-  let loaded = false
-  const waiting: (() => void)[] = []
-  const component: Component = { name: 'messageInfo', render: () => render('div', CHAT) }
-  const load = () => new Promise<{ default: Component }>((resolve) => {
-    const done = () => resolve({ default: component })
-    if (loaded) done()
-    else waiting.push(done)
-  })
-  const release = () => {
-    loaded = true
-    waiting.splice(0).forEach(done => done())
-  }
-  return { routes: [...table.filter(r => r.path !== CHAT), { path: CHAT, load }], release }
+  const chat = heldRoute(CHAT)
+  return { routes: [...table.filter(r => r.path !== CHAT), chat.route], release: chat.release }
 }
 
 function start(blocked: unknown, storage: Record<string, unknown> = loggedIn): Promise<ScreenHarness> {
