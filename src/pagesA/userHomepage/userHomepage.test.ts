@@ -230,4 +230,15 @@ describe('user home page', () => {
     await h.host.find('[aria-label="去分享至微信好友"]').trigger('click')
     await vi.waitFor(() => expect(h.adapters.sent.map(m => m.miniProgram.path)).toEqual([`/pages/index/index?userId=${OTHER}&type=1`]))
   })
+
+  it('should put an id that needs escaping into the share answers encoded', async () => {
+    const odd = '1860 42&type=9/?'
+    const h = await open(encodeURIComponent(odd))
+    const menu = callPageHook(h.page(), 'onShareAppMessage', { from: 'menu' }) as { path: string }
+    expect(menu.path).toBe(`/pages/index/index?userId=${encodeURIComponent(odd)}&type=1`)
+    expect(Object.fromEntries(new URLSearchParams(menu.path.split('?')[1]))).toEqual({ userId: odd, type: '1' })
+    const timeline = callPageHook(h.page(), 'onShareTimeline') as { query: string }
+    expect(timeline.query).toBe(`userId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(timeline.query).get('userId')).toBe(odd)
+  })
 })

@@ -5,6 +5,7 @@ import type { RouteDef } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
 import { h as render } from 'vue'
 import { getCurrentPages, navigateTo } from '@/platform'
+import { callPageHook } from '@/platform/page'
 import { routes } from '@/pages'
 import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 import { detailPrice, editRecord } from './useOnSaleInfo'
@@ -221,6 +222,17 @@ describe('offer detail screen', () => {
     await h.settle()
     expect(h.routes()).toEqual(landed)
     vi.useRealTimers()
+  })
+
+  it('should put an id that needs escaping into the share answers encoded', async () => {
+    const odd = '1864 00&x=1/?'
+    const h = await mountScreen(`/${DETAIL}?saleId=${encodeURIComponent(odd)}`, { routes: table, server: server(offer({ id: odd })), storage: signedIn })
+    const menu = callPageHook(h.page(), 'onShareAppMessage', { from: 'menu' }) as { path: string }
+    expect(menu.path).toBe(`/${DETAIL}?saleId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(menu.path.split('?')[1]).get('saleId')).toBe(odd)
+    const timeline = callPageHook(h.page(), 'onShareTimeline') as { query: string }
+    expect(timeline.query).toBe(`saleId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(timeline.query).get('saleId')).toBe(odd)
   })
 
   it('should go back from a screen over the home tab', async () => {
