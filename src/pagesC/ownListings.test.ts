@@ -163,6 +163,27 @@ describe('own requests', () => {
   })
 })
 
+describe('sharing an own row', () => {
+  it.each([
+    ['/pagesC/myShopPage/myShopPage', REQUESTS],
+    ['/pagesC/myCommodityPage/myCommodityPage', OFFERS],
+  ])('should send one card for a double tap on %s, and share again once it ended', async (url, path) => {
+    useFakeClock()
+    const row = { id: '1863000000000000801', userId: ME, content: '周末短租', imgList: ['https://p/a.gif'] }
+    const h = await open(url, createFakeServer().on(path, page([row])))
+    const share = h.screen().find('.own-row__share')
+    await share.trigger('click')
+    await share.trigger('click')
+    await h.settle()
+    await vi.dynamicImportSettled()
+    await h.settle()
+    expect(h.adapters.sent).toHaveLength(1)
+    await share.trigger('click')
+    await h.settle()
+    expect(h.adapters.sent).toHaveLength(2)
+  })
+})
+
 describe('own offers', () => {
   it('should show the price lines and open the offer detail and its edit form', async () => {
     useFakeClock()

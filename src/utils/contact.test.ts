@@ -1,10 +1,13 @@
 import type { ScreenHarness } from '../../tests/harness'
 import type { ContactScreen } from './contact'
+import type { RouteDef } from '@/platform'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, removeStorageSync } from '@/platform'
+import { requestedNavigations } from '@/platform/navigation'
 import { toastHistory } from '@/platform/ui'
 import { routes } from '@/pages'
-import { createFakeServer, mountScreen, ok, stubRoute } from '../../tests/harness'
+import { createFakeServer, heldRoute, mountScreen, ok, stubRoute } from '../../tests/harness'
 import { contactUser } from './contact'
 import { checkLogin, clearLoginCheck } from './loginCheck'
 
@@ -13,10 +16,17 @@ const OTHER = '1860427391058239999'
 const loggedIn = { TOKEN: 'tok-1', USER_INFO: JSON.stringify({ userId: ME, nickName: '老王车行' }) }
 const CHECK = '/user/blacklist/check'
 
+const CHAT = 'pagesA/messageInfo/messageInfo'
 const table = [
   ...routes,
-  ...['pagesA/login/login', 'pagesA/messageInfo/messageInfo', 'pagesZ/host/host'].map(path => stubRoute(path)),
+  ...['pagesA/login/login', CHAT, 'pagesZ/host/host'].map(path => stubRoute(path)),
 ]
+
+/** The table with a chat screen that loads only once `release` is called. */
+function slowChat(): { routes: RouteDef[], release: () => void } {
+  const chat = heldRoute(CHAT)
+  return { routes: [...table.filter(r => r.path !== CHAT), chat.route], release: chat.release }
+}
 
 function start(blocked: unknown, storage: Record<string, unknown> = loggedIn): Promise<ScreenHarness> {
   const server = createFakeServer().on(CHECK, ok(blocked))
@@ -72,12 +82,43 @@ describe('contact flow', () => {
     expect(toastHistory.at(-1)).toMatchObject({ title: '您已拉黑对方或者对方拉黑了您', icon: 'none', duration: 1500 })
   })
 
-  it('should open no chat and say nothing when the block check fails', async () => {
+  it('should open no chat and say nothing when the block check fails, and take the next tap', async () => {
     const server = createFakeServer().on(CHECK, { code: 500, msg: '服务器错误' })
     const h = await mountScreen('/pagesZ/host/host', { routes: table, server, storage: loggedIn })
     expect(await contactUser('cardList', OTHER)).toBe('failed')
     await h.settle()
     expect(h.routes()).toEqual(['pagesZ/host/host'])
     expect(h.toasts()).toEqual([])
+    server.on(CHECK, ok(false))
+    expect(await contactUser('cardList', OTHER)).toBe('opened')
+    expect(server.callsTo(CHECK)).toHaveLength(2)
+  })
+
+  it.each<ContactScreen>(['cardList', 'requestDetail', 'userHome', 'offerDetail'])('should check once and open one chat for a second tap on the %s while the check is slow', async (screen) => {
+    const server = createFakeServer().on(CHECK, () => new Promise(resolve => setTimeout(() => resolve(ok(false)), 30)))
+    const h = await mountScreen('/pagesZ/host/host', { routes: table, server, storage: loggedIn })
+    const taps = [contactUser(screen, OTHER), contactUser(screen, OTHER)]
+    expect(await Promise.all(taps)).toEqual(['opened', 'busy'])
+    await h.settle()
+    expect(server.callsTo(CHECK)).toHaveLength(1)
+    expect(h.routes()).toEqual(['pagesZ/host/host', CHAT])
+  })
+
+  it('should take no tap until the chat stands, and the next one after', async () => {
+    const chat = slowChat()
+    const server = createFakeServer().on(CHECK, ok(false))
+    const h = await mountScreen('/pagesZ/host/host', { routes: chat.routes, server, storage: loggedIn })
+    const first = contactUser('offerDetail', OTHER)
+    // the check has answered; the chat is still loading
+    await flushPromises()
+    expect(requestedNavigations.at(-1)).toMatch(/^navigateTo \/pagesA\/messageInfo\/messageInfo\?/)
+    const second = contactUser('offerDetail', OTHER)
+    chat.release()
+    expect(await Promise.all([first, second])).toEqual(['opened', 'busy'])
+    await h.settle()
+    expect(server.callsTo(CHECK)).toHaveLength(1)
+    expect(h.routes()).toEqual(['pagesZ/host/host', CHAT])
+    server.on(CHECK, ok(true))
+    expect(await contactUser('offerDetail', OTHER)).toBe('blocked')
   })
 })

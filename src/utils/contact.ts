@@ -9,6 +9,7 @@ import { navigateTo, showToast } from '@/platform'
 import { checkLogin } from './loginCheck'
 import { getUserId, isLogin } from './loginUtil'
 import { messageInfoUrl, openLogin } from './listingRoutes'
+import { oneAtATime } from './oneAtATime'
 
 export type ContactScreen = 'cardList' | 'requestDetail' | 'userHome' | 'offerDetail'
 
@@ -29,16 +30,13 @@ export const CONTACT_RULES: Readonly<Record<ContactScreen, ContactRule>> = {
 export const LOGIN_FIRST_TOAST = { title: '请登录体验完整功能', icon: 'none', duration: 1000 } as const
 export const BLOCKED_TOAST = { title: '您已拉黑对方或者对方拉黑了您', icon: 'none', duration: 1500 } as const
 
-export type ContactOutcome = 'loggedOut' | 'blocked' | 'opened' | 'failed'
+/** 'busy': another contact was still on its way, so this tap did nothing */
+export type ContactOutcome = 'loggedOut' | 'blocked' | 'opened' | 'failed' | 'busy'
 
 /** Opens the login screen; a failed opening is only logged. */
 export { openLogin }
 
-/**
- * The contact button of `screen` for the other user `otherUserId`. A failed block check says
- * nothing to the user and opens no chat.
- */
-export async function contactUser(screen: ContactScreen, otherUserId: Id): Promise<ContactOutcome> {
+async function contact(screen: ContactScreen, otherUserId: Id): Promise<ContactOutcome> {
   const rule = CONTACT_RULES[screen]
   const loggedIn = rule.loginTest === 'cached' ? checkLogin() : isLogin()
   if (!loggedIn) {
@@ -68,4 +66,16 @@ export async function contactUser(screen: ContactScreen, otherUserId: Id): Promi
     return 'failed'
   }
   return 'opened'
+}
+
+// one for every screen: a slow block check must not let a second tap open a second chat
+const contacting = oneAtATime(contact)
+
+/**
+ * The contact button of `screen` for the other user `otherUserId`, one at a time: until the chat
+ * stands or the check fails, further taps do nothing. A failed block check says nothing to the
+ * user and opens no chat.
+ */
+export async function contactUser(screen: ContactScreen, otherUserId: Id): Promise<ContactOutcome> {
+  return (await contacting.run(screen, otherUserId)) ?? 'busy'
 }

@@ -33,6 +33,9 @@ export interface Journey {
   standin: () => Promise<{ wechatSent: { title: string, miniProgram: { path: string, webUrl: string } }[], navigations: string[] }>
 }
 
+/** A tiny PNG: the stand-in's object storage keeps whatever it is sent. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
 /** One browser per file, one fresh context (storage) and fresh server data per journey. */
 export function useJourney(): Journey {
   const baseUrl = inject('baseUrl')

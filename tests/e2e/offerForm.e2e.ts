@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { TINY_PNG, topScreen, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const FORM = 'pagesB/releaseCommodity/releaseCommodity'
@@ -10,8 +10,6 @@ const TOYOTA = { id: '1862000000000000001', name: '丰田', enName: 'Toyota' }
 // the first group and the first offer made at run time
 const NEW_GROUP = '1865000000000009001'
 const NEW_OFFER = '1864000000000009001'
-// a tiny PNG: the stand-in's object storage keeps whatever it is sent
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const j = useJourney()
 
@@ -34,7 +32,7 @@ describe('for-rent offer journey', () => {
     await form.locator('.offer-form__text textarea').fill('丰田卡罗拉，2023款，可日租')
     await form.locator('.offer-form__price input').fill('199.9')
     await expect.poll(() => form.locator('.offer-form__price-line').textContent()).toBe('¥199.9/天')
-    await form.locator('.picture-grid input[type=file]').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: PNG })
+    await form.locator('.picture-grid input[type=file]').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: TINY_PNG })
     await expect.poll(async () => (await j.control<unknown[]>('cos/uploads')).length).toBe(1)
     await form.locator('.van-uploader__mask').waitFor({ state: 'detached' })
 

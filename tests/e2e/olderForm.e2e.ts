@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { doubleTap, TINY_PNG, topScreen, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const FORM = 'pagesB/releaseRecycle/releaseRecycle'
+const SUCCESS = 'pagesA/releaseSuccess/releaseSuccess'
 
 const j = useJourney()
 
@@ -33,6 +34,33 @@ describe('older for-rent form journey', () => {
     expect(await j.requests('/posts/sale/add')).toEqual([])
     const after = (await j.api<Record<string, unknown>>('/posts/sale/detail', { id: row.id }, token)).data ?? {}
     expect(after).toMatchObject({ content: '车况极好，随时看车', price: before.price, brandId: before.brandId, groupId: before.groupId, province: before.province })
+  })
+
+  it('should make one offer for two taps on 发布 200 ms apart with 120 ms of latency', async () => {
+    const page = await j.open(`#/${FORM}`, await j.loginAs(U1.tamRikNo))
+    const form = topScreen(page)
+    await form.getByRole('radio', { name: '轿车' }).waitFor()
+    await form.locator('.recycle-form__text textarea').fill('新车到店，可长租')
+    await form.locator('.picture-grid input[type=file]').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await expect.poll(async () => (await j.control<unknown[]>('cos/uploads')).length).toBe(1)
+    await form.locator('.van-uploader__mask').waitFor({ state: 'detached' })
+    await form.getByRole('radio', { name: '轿车' }).click()
+    await form.getByRole('radio', { name: '全新' }).click()
+    // a phone's network: the save and the success screen's code each take 120 ms more
+    await page.route('**/*', async (route) => {
+      await new Promise(resolve => setTimeout(resolve, 120))
+      await route.continue()
+    })
+
+    await doubleTap(page, form.getByRole('button', { name: '发布', exact: true }), 200)
+    await expect.poll(() => j.route()).toBe(SUCCESS)
+    // time for a second save and a second success screen to show up
+    await page.waitForTimeout(800)
+    expect(await page.locator(`.page-frame[data-route="${SUCCESS}"]`).count()).toBe(1)
+    expect((await j.standin()).navigations.filter(n => n.includes(SUCCESS))).toHaveLength(1)
+    const adds = await j.requests('/posts/sale/add')
+    expect(adds).toHaveLength(1)
+    expect(adds[0].body).toMatchObject({ content: '新车到店，可长租', quality: 1 })
   })
 })
 

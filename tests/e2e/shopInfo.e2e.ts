@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { doubleTap, topScreen, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const U2 = { tamRikNo: '880002', userId: '1860427391058231298' }
@@ -9,6 +9,7 @@ const U3 = { userId: '1860427391058231299' }
 const COMPANY_REQUEST = '1863000000000000003'
 const OWN_REQUEST = '1863000000000000001'
 const DETAIL = 'pagesA/shopInfo/shopInfo'
+const CHAT = 'pagesA/messageInfo/messageInfo'
 const REQUESTS = '/posts/purchase/page'
 
 const j = useJourney()
@@ -71,6 +72,22 @@ describe('request detail journeys', () => {
       { userId: U2.userId, blackUserId: U3.userId },
       { userId: U2.userId, blackUserId: U1.userId },
     ])
+  })
+
+  it('should open one chat for a double tap on 联系租客 while the block check is slow', async () => {
+    const page = await openFeedAs(U2.tamRikNo)
+    await openCard(page, '老王车行')
+    await page.route('**/user/blacklist/check', async (route) => {
+      await new Promise(resolve => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    await doubleTap(page, topScreen(page).getByRole('button', { name: '联系租客' }))
+    await expect.poll(() => j.route(), { timeout: 5000 }).toBe(CHAT)
+    // time for a second check and a second chat to show up
+    await page.waitForTimeout(1200)
+    expect(await page.locator(`.page-frame[data-route="${CHAT}"]`).count()).toBe(1)
+    expect((await j.standin()).navigations.filter(n => n.includes(CHAT))).toHaveLength(1)
+    expect((await j.requests('/user/blacklist/check')).map(c => c.body)).toEqual([{ userId: U2.userId, blackUserId: U1.userId }])
   })
 
   it('should share an own request from its detail, then delete it and land on the reloaded requests', async () => {

@@ -20,7 +20,7 @@ export type { FakeAdapters } from './fakeAdapters'
 export { collectErrors } from './errors'
 export type { ErrorCollector } from './errors'
 export { createFakeServer, ok, page } from './fakeServer'
-export { heldAnswer, stubRoute } from './stubs'
+export { heldAnswer, heldRoute, stubRoute } from './stubs'
 export type { FakeAnswer, FakeHandler, FakeServer, RecordedCall } from './fakeServer'
 
 /**

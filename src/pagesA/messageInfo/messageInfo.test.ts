@@ -505,6 +505,27 @@ describe('actions', () => {
     expect(h.routes()).toEqual([HOME, BELOW])
   })
 
+  it.each<[string, boolean]>([
+    ['from the open popup', false],
+    ['from a reopened popup', true],
+  ])('should only delete the conversation when tried again %s after the block stood', async (_case, reopen) => {
+    const s = server().on(DELETE, { code: 500, msg: '删除失败' })
+    const h = await openChat(chatUrl(ME, PEER), s)
+    await tap(h, '.chat__action', '拉黑')
+    await tap(h, '.sheet__item', '拉黑并删除聊天列表')
+    expect(h.routes().at(-1)).toBe(CHAT)
+    s.on(DELETE, ok())
+    if (reopen) {
+      await tap(h, '.sheet__item', '取消')
+      await tap(h, '.chat__action', '拉黑')
+    }
+    await tap(h, '.sheet__item', '拉黑并删除聊天列表')
+    expect(bodies(s, '/user/blacklist/confirm')).toEqual([{ blackUserId: PEER }])
+    expect(bodies(s, DELETE)).toHaveLength(2)
+    expect(h.toasts()).toEqual(['已拉黑删除'])
+    expect(h.routes()).toEqual([HOME, BELOW])
+  })
+
   it('should stay with the conversation when the block stands but the delete fails', async () => {
     const s = server().on(DELETE, { code: 500, msg: '删除失败' })
     const h = await openChat(chatUrl(ME, PEER), s)

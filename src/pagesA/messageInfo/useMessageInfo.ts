@@ -20,6 +20,7 @@ import { avatarOf, chatRoleText, roleBadge, webAddress } from '@/utils/chatView'
 import { formTime } from '@/utils/formTime'
 import { userHomeUrl } from '@/utils/listingRoutes'
 import { getUserId } from '@/utils/loginUtil'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { decodeQueryValue } from '@/utils/queryRecord'
 import { readText } from '@/utils/readValue'
 import { cosUploadFile } from '@/utils/uploadUtil'
@@ -125,8 +126,8 @@ export function useMessageInfo() {
   let fetchSeq = 0
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let scrollTimer: ReturnType<typeof setTimeout> | null = null
-  let deleteActing = false
-  let blockActing = false
+  // the other user stays blocked once the server said so, even when the delete after it failed
+  let blockStands = false
 
   const messages = computed(() => {
     const self = sides.value?.self ?? ''
@@ -334,55 +335,59 @@ export function useMessageInfo() {
   }
 
   function deleteBtn(): void {
-    deleteActing = false
     deleteShow.value = true
   }
 
-  async function sureDelete(): Promise<void> {
-    const chat = sides.value
-    if (!chat || deleteActing) return
-    deleteActing = true
+  // both actions resolve true when they leave the chat, which keeps their flag for good
+  const deleting = oneAtATime(async (chat: ChatSides): Promise<boolean> => {
     try {
       await contactsDelete({ contactsId: chat.peer, userId: chat.self })
     }
     catch (err) {
-      deleteActing = false
       console.error('删除会话失败:', err)
-      return
+      return false
     }
     deleteShow.value = false
     void showToast({ title: CHAT_TEXTS.deleted, icon: 'none', duration: 1000 })
     back()
+    return true
+  }, { keepsBusy: left => left })
+
+  async function sureDelete(): Promise<void> {
+    if (sides.value) await deleting.run(sides.value)
   }
 
   function laHeiUser(): void {
-    blockActing = false
     blockShow.value = true
   }
 
-  async function blackReport(): Promise<void> {
-    const chat = sides.value
-    if (!chat || blockActing) return
-    blockActing = true
-    try {
-      await addBlacklist({ blackUserId: chat.peer })
-    }
-    catch (err) {
-      blockActing = false
-      console.error('拉黑失败:', err)
-      return
+  const blocking = oneAtATime(async (chat: ChatSides): Promise<boolean> => {
+    if (!blockStands) {
+      try {
+        await addBlacklist({ blackUserId: chat.peer })
+      }
+      catch (err) {
+        console.error('拉黑失败:', err)
+        return false
+      }
+      blockStands = true
     }
     try {
       await contactsDelete({ contactsId: chat.peer, userId: chat.self })
     }
     catch (err) {
-      // the block stands; the conversation stays and the popup with it
+      // the block stands; the conversation stays and the popup with it, and a retry only deletes
       console.error('拉黑后删除会话失败:', err)
-      return
+      return false
     }
     blockShow.value = false
     void showToast({ title: CHAT_TEXTS.blocked, icon: 'none', duration: 1000 })
     back()
+    return true
+  }, { keepsBusy: left => left })
+
+  async function blackReport(): Promise<void> {
+    if (sides.value) await blocking.run(sides.value)
   }
 
   onLoad((query) => {

@@ -7,9 +7,11 @@ const ME = '1860427391058231297'
 const OTHER = '1860427391058231299'
 const ID = '1863000000000000005'
 const session = { TOKEN: 'tok-1', USER_INFO: JSON.stringify({ userId: ME, nickName: '老王车行' }) }
+// a clear cut short: my user record is left, its token gone
+const userLeft = { USER_INFO: session.USER_INFO }
 
-function signIn(signedIn: boolean): void {
-  setStorageBackend(createMemoryStorage(signedIn ? session : {}))
+function signIn(signedIn: boolean | Record<string, string>): void {
+  setStorageBackend(createMemoryStorage(signedIn === true ? session : signedIn === false ? {} : signedIn))
 }
 
 function carried(record: object): string {
@@ -23,8 +25,9 @@ const entries: [string, (record: object) => Record<string, string>][] = [
 
 describe('entries and ownership', () => {
   describe.each(entries)('the %s entry', (name, query) => {
-    it.each<[string, boolean, object, boolean]>([
+    it.each<[string, boolean | Record<string, string>, object, boolean]>([
       ['signed out, even with my id and self', false, { id: ID, userId: ME, self: true }, false],
+      ['my user record without a token, with my id and self', userLeft, { id: ID, userId: ME, self: true }, false],
       ['signed in, my id as text', true, { id: ID, userId: ME }, true],
       ['signed in, my id with blanks around', true, { id: ID, userId: ` ${ME} ` }, true],
       ['signed in, another\'s id claiming self', true, { id: ID, userId: OTHER, self: true }, false],

@@ -13,6 +13,7 @@ import { contactUser } from '@/utils/contact'
 import { looseEqual } from '@/utils/listing'
 import { onSaleInfoUrl } from '@/utils/listingRoutes'
 import { getLoginUser, getUserId, isLogin } from '@/utils/loginUtil'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { decodeQueryValue, isMine } from '@/utils/queryRecord'
 import { readCount, readText } from '@/utils/readValue'
 import { INDEX_PATH, SHARE_LOGO, userHomeCard } from '@/utils/shareCard'
@@ -147,35 +148,48 @@ export function useUserHomepage() {
     navigateTo({ url: PERSONAL_SETTINGS_PATH }).catch((err: unknown) => console.error('打开个人设置失败:', err))
   }
 
-  async function follow(): Promise<void> {
+  // each action below takes no tap until its result shows: the follow state or the statistics read again
+  const following = oneAtATime(async (): Promise<void> => {
     const userId = signedIn()
     if (userId === undefined || lookUserId.value === undefined) return
     try {
       await followConfirm({ userId, followUserId: lookUserId.value })
-      void readFollow()
-      toastLater('已关注')
     }
     catch (err) {
       console.error('关注失败:', err)
+      return
     }
+    const reading = readFollow()
+    toastLater('已关注')
+    await reading
+  })
+
+  async function follow(): Promise<void> {
+    await following.run()
   }
 
   function askUnfollow(): void {
     if (signedIn() !== undefined) unfollowShow.value = true
   }
 
-  async function unfollow(): Promise<void> {
+  const unfollowing = oneAtATime(async (): Promise<void> => {
     const userId = signedIn()
     if (userId === undefined || lookUserId.value === undefined) return
     try {
       await followCancel({ userId, followUserId: lookUserId.value })
-      void readFollow()
-      unfollowShow.value = false
-      toastLater('已取消关注')
     }
     catch (err) {
       console.error('取消关注失败:', err)
+      return
     }
+    const reading = readFollow()
+    unfollowShow.value = false
+    toastLater('已取消关注')
+    await reading
+  })
+
+  async function unfollow(): Promise<void> {
+    await unfollowing.run()
   }
 
   function contact(): void {
@@ -196,20 +210,25 @@ export function useUserHomepage() {
     impressionShow.value = true
   }
 
-  async function sendImpression(): Promise<void> {
+  const impressing = oneAtATime(async (): Promise<void> => {
     const userId = signedIn()
     if (userId === undefined || lookUserId.value === undefined) return
     try {
       // no label chosen: the blank content is left out of the body
       await evaluationAdd({ userId, content: activeUserLabel.value, evalUserId: lookUserId.value })
-      void showToast({ title: '添加印象成功', icon: 'none', duration: 1000 })
-      impressionShow.value = false
-      activeUserLabel.value = ''
-      void readStatistics()
     }
     catch (err) {
       console.error('添加印象失败:', err)
+      return
     }
+    void showToast({ title: '添加印象成功', icon: 'none', duration: 1000 })
+    impressionShow.value = false
+    activeUserLabel.value = ''
+    await readStatistics()
+  })
+
+  async function sendImpression(): Promise<void> {
+    await impressing.run()
   }
 
   function card() {

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h as render } from 'vue'
 import { callPageHook } from '@/platform/page'
 import { routes } from '@/pages'
-import { createFakeServer, mountScreen, ok, page } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page } from '../../../tests/harness'
 import { mergeById } from '@/components/useOwnerOffers'
 import { sexAgeLine } from './useUserHomepage'
 
@@ -22,12 +22,13 @@ function stub(path: string): RouteDef {
 }
 const table: RouteDef[] = [...routes, ...['pagesB/personalSettings/personalSettings', 'pagesA/messageInfo/messageInfo'].map(stub)]
 
+const followed = [{ id: '1', followUserId: OTHER }]
 const row = (n: number, text = `第${n}台`) => ({ id: `18640000000000001${String(n).padStart(2, '0')}`, userId: OTHER, content: text })
 
 function server(): FakeServer {
   return createFakeServer()
     .on('/user/info/detail', ok({ userId: OTHER, nickName: '鹏程租车', sex: 1, age: 29, ageShow: 1, simpleRole: 3, tamRikNo: '880008' }))
-    .on('/user/follow/myFollow/page', page([{ id: '1', followUserId: OTHER }]))
+    .on('/user/follow/myFollow/page', page(followed))
     .on('/user/visitor/add', ok())
     .on('/posts/sale/page', (body) => {
       const n = (body.pageParam as { pageNum: number }).pageNum
@@ -153,6 +154,41 @@ describe('user home page', () => {
     expect(button(h, '已评价印象')!.attributes('disabled')).toBeDefined()
   })
 
+  it.each([
+    { label: '关注', follows: [], steps: [], again: [], endpoint: '/user/follow/confirm', reread: '/user/follow/myFollow/page', result: page(followed) },
+    { label: '停止关注', follows: followed, steps: ['取消关注'], again: ['取消关注'], endpoint: '/user/follow/cancel', reread: '/user/follow/myFollow/page', result: page([]) },
+    { label: '选好了', follows: followed, steps: ['评价 2', '添加对Ta的印象评价', '好车友'], again: ['添加对Ta的印象评价'], endpoint: '/user/evaluation/add', reread: '/user/evaluation/statics', result: ok({ peopleCount: 3, status: 1, details: [] }) },
+  ])('should send one call for a triple tap on $label, until its result shows', async ({ label, follows, steps, again, endpoint, reread, result }) => {
+    const srv = server().on('/user/follow/myFollow/page', page(follows))
+    const h = await open(OTHER, srv)
+    for (const step of steps) await tap(h, step)
+    const call = heldAnswer()
+    const read = heldAnswer()
+    srv.on(endpoint, call.handler).on(reread, read.handler)
+    await tap(h, label)
+    await tap(h, label)
+    call.answer(ok())
+    await h.settle()
+    // answered; what it changed is still being read again
+    for (const step of again) await tap(h, step)
+    await tap(h, label)
+    read.answer(result)
+    await h.settle()
+    expect(srv.callsTo(endpoint)).toHaveLength(1)
+  })
+
+  it('should take 选好了 again after a failed impression, the sheet still open', async () => {
+    const srv = server().on('/user/evaluation/add', { code: 500, msg: '服务繁忙' })
+    const h = await open(OTHER, srv)
+    await tap(h, '评价 2')
+    await tap(h, '添加对Ta的印象评价')
+    await tap(h, '选好了')
+    srv.on('/user/evaluation/add', ok())
+    await tap(h, '选好了')
+    expect(srv.callsTo('/user/evaluation/add')).toHaveLength(2)
+    expect(h.toasts()).toEqual(['添加印象成功'])
+  })
+
   it('should send an impression without a label as a body without content', async () => {
     const srv = server()
     const h = await open(OTHER, srv)
@@ -193,5 +229,16 @@ describe('user home page', () => {
     await tap(h, '⤴')
     await h.host.find('[aria-label="去分享至微信好友"]').trigger('click')
     await vi.waitFor(() => expect(h.adapters.sent.map(m => m.miniProgram.path)).toEqual([`/pages/index/index?userId=${OTHER}&type=1`]))
+  })
+
+  it('should put an id that needs escaping into the share answers encoded', async () => {
+    const odd = '1860 42&type=9/?'
+    const h = await open(encodeURIComponent(odd))
+    const menu = callPageHook(h.page(), 'onShareAppMessage', { from: 'menu' }) as { path: string }
+    expect(menu.path).toBe(`/pages/index/index?userId=${encodeURIComponent(odd)}&type=1`)
+    expect(Object.fromEntries(new URLSearchParams(menu.path.split('?')[1]))).toEqual({ userId: odd, type: '1' })
+    const timeline = callPageHook(h.page(), 'onShareTimeline') as { query: string }
+    expect(timeline.query).toBe(`userId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(timeline.query).get('userId')).toBe(odd)
   })
 })

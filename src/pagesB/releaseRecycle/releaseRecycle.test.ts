@@ -1,7 +1,9 @@
 import type { FakeServer, ScreenHarness } from '../../../tests/harness'
 import { describe, expect, it } from 'vitest'
-import { navigateBack, navigateTo } from '@/platform'
-import { createFakeServer, heldAnswer, mountScreen, ok, page } from '../../../tests/harness'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
+import { flushPromises } from '@vue/test-utils'
+import { routes } from '@/pages'
+import { createFakeServer, heldAnswer, heldRoute, mountScreen, ok, page } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
 const OTHER = '1860427391058231298'
@@ -10,6 +12,7 @@ const SUV = '1861000000000000002'
 const OFFER = '1864000000000000001'
 const SESSION = { TOKEN: 'tok-1', USER_INFO: { userId: ME, nickName: '老王车行', simpleRole: 2 } }
 const FORM = '/pagesB/releaseRecycle/releaseRecycle'
+const SUCCESS = 'pagesA/releaseSuccess/releaseSuccess'
 const ADD = '/posts/sale/add'
 const UPDATE = '/posts/sale/update'
 const CATEGORIES = '/base/category/page'
@@ -38,8 +41,8 @@ const offerRow = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function open(query = '', s = server()): Promise<ScreenHarness> {
-  const h = await mountScreen('/pages/mine/mine', { server: s, storage: SESSION })
+async function open(query = '', s = server(), table = routes): Promise<ScreenHarness> {
+  const h = await mountScreen('/pages/mine/mine', { server: s, storage: SESSION, routes: table })
   await navigateTo({ url: `${FORM}${query}` })
   await h.settle()
   return h
@@ -128,6 +131,27 @@ describe('older for-rent form', () => {
     await tap(h, '.recycle-form__publish')
     expect(s.callsTo(UPDATE)).toHaveLength(2)
     expect(h.routes().at(-1)).toBe('pagesA/releaseSuccess/releaseSuccess')
+  })
+
+  it('should take no publish after a save, neither while the success screen loads nor back on the form', async () => {
+    const success = heldRoute(SUCCESS)
+    const s = server()
+    const h = await open(editQuery(offerRow()), s, [...routes.filter(r => r.path !== SUCCESS), success.route])
+    const publish = () => h.screen().find('.recycle-form__publish').trigger('click')
+    await publish()
+    // saved; the success screen is still on its way
+    await flushPromises()
+    await publish()
+    await flushPromises()
+    success.release()
+    await h.settle()
+    expect(s.callsTo(UPDATE)).toHaveLength(1)
+    expect(h.routes().filter(r => r === SUCCESS)).toHaveLength(1)
+    await navigateBack()
+    await h.settle()
+    await tap(h, '.recycle-form__publish')
+    expect(s.callsTo(UPDATE)).toHaveLength(1)
+    expect(getCurrentPages().at(-1)!.route).toBe('pagesB/releaseRecycle/releaseRecycle')
   })
 
   it('should fetch the categories on every show, keeping the choices', async () => {

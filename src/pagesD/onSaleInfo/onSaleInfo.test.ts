@@ -5,8 +5,9 @@ import type { RouteDef } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
 import { h as render } from 'vue'
 import { getCurrentPages, navigateTo } from '@/platform'
+import { callPageHook } from '@/platform/page'
 import { routes } from '@/pages'
-import { createFakeServer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 import { detailPrice, editRecord } from './useOnSaleInfo'
 
 const ME = '1860427391058231297'
@@ -15,6 +16,8 @@ const SALE = '1864000000000000101'
 const G1 = '1865000000000000101'
 const G2 = '1865000000000000102'
 const DETAIL = 'pagesD/onSaleInfo/onSaleInfo'
+const FOLLOWS = '/user/follow/confirm'
+const UNFOLLOWS = '/user/follow/cancel'
 const signedIn = { TOKEN: 'tok-1', USER_INFO: { userId: ME, nickName: '老王车行' } }
 
 function stub(path: string, tab?: number): RouteDef {
@@ -131,6 +134,39 @@ describe('offer detail screen', () => {
     vi.useRealTimers()
   })
 
+  it.each<[string, unknown[], string, string, string]>([
+    ['关注', [], FOLLOWS, '取消关注', UNFOLLOWS],
+    ['取消关注', [{ id: '1', followUserId: OWNER }], UNFOLLOWS, '关注', FOLLOWS],
+  ])('should send one call for a triple tap on %s, until the button changes', async (label, rows, endpoint, after, back) => {
+    const call = heldAnswer()
+    const reread = heldAnswer()
+    const srv = server().on('/user/follow/myFollow/page', page(rows))
+    const h = await open(srv)
+    srv.on(endpoint, call.handler).on('/user/follow/myFollow/page', reread.handler)
+    await tap(h, label)
+    await tap(h, label)
+    call.answer(ok())
+    await h.settle()
+    // answered, but the state read again has not come back yet
+    await tap(h, label)
+    expect(srv.callsTo(endpoint)).toHaveLength(1)
+    reread.answer(page(rows.length ? [] : [{ id: '1', followUserId: OWNER }]))
+    await h.settle()
+    expect(h.screen().findAll('button').some(b => b.text() === after)).toBe(true)
+    srv.on(back, ok())
+    await tap(h, after)
+    expect(srv.callsTo(back)).toHaveLength(1)
+  })
+
+  it('should take a follow tap again after a failed call', async () => {
+    const srv = server().on(FOLLOWS, { code: 500, msg: '服务繁忙' })
+    const h = await open(srv)
+    await tap(h, '关注')
+    await tap(h, '关注')
+    expect(srv.callsTo(FOLLOWS)).toHaveLength(2)
+    expect(h.toasts()).toEqual([])
+  })
+
   it('should restore the button when a collect fails', async () => {
     const srv = server().on('/user/collect/add', { code: 500, msg: 'x' })
     const h = await open(srv)
@@ -186,6 +222,17 @@ describe('offer detail screen', () => {
     await h.settle()
     expect(h.routes()).toEqual(landed)
     vi.useRealTimers()
+  })
+
+  it('should put an id that needs escaping into the share answers encoded', async () => {
+    const odd = '1864 00&x=1/?'
+    const h = await mountScreen(`/${DETAIL}?saleId=${encodeURIComponent(odd)}`, { routes: table, server: server(offer({ id: odd })), storage: signedIn })
+    const menu = callPageHook(h.page(), 'onShareAppMessage', { from: 'menu' }) as { path: string }
+    expect(menu.path).toBe(`/${DETAIL}?saleId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(menu.path.split('?')[1]).get('saleId')).toBe(odd)
+    const timeline = callPageHook(h.page(), 'onShareTimeline') as { query: string }
+    expect(timeline.query).toBe(`saleId=${encodeURIComponent(odd)}`)
+    expect(new URLSearchParams(timeline.query).get('saleId')).toBe(odd)
   })
 
   it('should go back from a screen over the home tab', async () => {

@@ -26,6 +26,7 @@ import { contactUser } from '@/utils/contact'
 import { looseEqual, pictureUrls, priceUnit, readListing } from '@/utils/listing'
 import { encodeRecord, onSaleInfoUrl, userHomeUrl } from '@/utils/listingRoutes'
 import { getUserId, isLogin } from '@/utils/loginUtil'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { decodeQueryValue } from '@/utils/queryRecord'
 import { readCount, readText } from '@/utils/readValue'
 import { handleContentSuffix, INDEX_PATH, objectStoreThumb, onSaleInfoPath, SHARE_LOGO } from '@/utils/shareCard'
@@ -227,7 +228,8 @@ export function useOnSaleInfo() {
     }
   }
 
-  async function toggleFollow(): Promise<void> {
+  // the button changes only when the follow state is read again: until then taps are dropped
+  const follow = oneAtATime(async (): Promise<void> => {
     const o = offer.value
     if (!o) return
     const following = !followType.value
@@ -235,12 +237,18 @@ export function useOnSaleInfo() {
     if (userId === undefined) return
     try {
       await (following ? followCancel : followConfirm)({ userId, followUserId: o.userId })
-      void readFollow()
-      toastLater(following ? '已取消关注' : '已关注')
     }
     catch (err) {
       console.error('关注操作失败:', err)
+      return
     }
+    const reading = readFollow()
+    toastLater(following ? '已取消关注' : '已关注')
+    await reading
+  })
+
+  async function toggleFollow(): Promise<void> {
+    await follow.run()
   }
 
   function contact(): void {
