@@ -297,10 +297,11 @@ describe('request form bodies', () => {
     expect({ province: body.province, city: body.city, area: body.area }).toEqual({ province: undefined, city: undefined, area: undefined, ...labels })
   })
 
-  it('should send the new cover ahead of the old pictures, then the added ones uploaded, leaving out failed and unfinished ones', async () => {
+  it('should send a changed description\'s new cover ahead of the old pictures, then the added ones uploaded, leaving out failed and unfinished ones', async () => {
     const query = editUrl({ imgList: [{ url: 'http://h/old-cover.png' }, { imgUrl: 'http://h/p/2.png' }, 'http://h/p/3.png', { url: '' }] })
     const h = await openForm({ query })
     expect(screen(h).find('textarea').element.value).toBe('求租一辆七座车')
+    await type(h, '求租一辆七座车，可上门')
     const input = screen(h).find<HTMLInputElement>('.van-uploader__input')
     const files = ['ok.png', 'broken.png', 'slow.png'].map(name => new File(['x'], name, { type: 'image/png' }))
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
@@ -331,6 +332,43 @@ describe('request form bodies', () => {
     ])
     // the upload order: one after another, the one still running last
     expect(upload.paths.slice(0, 3)).toEqual(['blob:pick/ok.png', 'blob:pick/broken.png', 'blob:pick/slow.png'])
+  })
+})
+
+describe('request form edits and the cover', () => {
+  it('should save an untouched edit with its own pictures only, however often it is saved', async () => {
+    const h = await openForm({ query: editUrl({ imgList: ['http://h/p/cover.png', 'http://h/p/1.png'] }) })
+    await run(h, 300)
+    expect(screen(h).find('.release__cover-picture').attributes('src')).toMatch(/^blob:/)
+    for (let save = 0; save < 3; save++) {
+      await publish(h)
+      expect(h.routes()).toEqual([FORM, SUCCESS])
+      await navigateBack()
+      await run(h, 0)
+    }
+    expect(h.server.callsTo('/posts/purchase/update').map(c => c.body.imgList)).toEqual(Array.from({ length: 3 }, () => ['http://h/p/cover.png', 'http://h/p/1.png']))
+    expect(upload.paths).toEqual([])
+  })
+
+  it('should send the cover of an edit whose template was chosen on "预览"', async () => {
+    const h = await openForm({ query: editUrl({ imgList: ['http://h/p/cover.png'] }) })
+    h.vm<{ selectedTemplateUrl: string }>().selectedTemplateUrl = TEMPLATE
+    await publish(h)
+    expect(h.server.lastBody('/posts/purchase/update')!.imgList).toEqual([COVER_URL, 'http://h/p/cover.png'])
+  })
+
+  it('should stop "发布" when the text typed just before it overflows, showing the text set back and the capsule', async () => {
+    const h = await openForm()
+    await fill(h, 6)
+    await tap(h, '200元')
+    await screen(h).find('textarea').setValue(Array.from({ length: 17 }, () => '一').join('\n'))
+    await tap(h, '发布')
+    expect(screen(h).find('textarea').element.value).toBe('求租一辆SUV')
+    expect(screen(h).text()).toContain('文字已达上限，无法继续输入')
+    await run(h, 1000)
+    expect(h.server.callsTo('/posts/purchase/add')).toEqual([])
+    expect(upload.paths).toEqual([])
+    expect(h.toasts()).toEqual([])
   })
 })
 

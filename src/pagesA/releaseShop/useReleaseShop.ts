@@ -322,15 +322,19 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
       added = null
       hideLoading()
     }
-    // a cover that could not be brought up to date is never uploaded
-    const settled = await cover.settleCover()
+    // an edit keeps its own pictures until its description or template is changed
+    const withCover = !isEdit.value || cover.isTouched.value || !fileList1.value.length
+    const settled = withCover ? await cover.settleCover() : 'current'
+    // the text was set back: the user sees it, with the capsule, before anything is sent
+    if (settled === 'overflow') return
     const problem = firstProblem()
     if (problem) {
       tell(problem)
       return
     }
-    const coverPath = cover.generatedImageUrl.value
-    if (coverPath && !settled) {
+    const coverPath = withCover ? cover.generatedImageUrl.value : ''
+    // a cover that could not be brought up to date is never uploaded
+    if (coverPath && settled !== 'current') {
       tell(RELEASE_TEXT.coverFailed)
       return
     }
