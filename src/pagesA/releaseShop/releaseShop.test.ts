@@ -5,7 +5,7 @@ import { navigateBack, setCanvasBackend } from '@/platform'
 import { callPageHook } from '@/platform/page'
 import { takeDepositHandOff } from '@/utils/depositPayment'
 import { encodeRecord } from '@/utils/listingRoutes'
-import { createFakeServer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 import { createFakeCanvas } from '../../../tests/harness/fakeCanvas'
 
 const upload = vi.hoisted(() => ({
@@ -457,6 +457,20 @@ describe('a request published with a deposit', () => {
     expect(h.routes()).toEqual([FORM, PAY])
     expect(h.page().options).toEqual({ id: ORDER_ID, money: '200', purchaseId: REQUEST_ID })
     expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add')]).toEqual([1, 1])
+  })
+
+  it('should wait for the withdrawal of a payment just left before "发布" decides', async () => {
+    const held = heldAnswer()
+    const h = await filledForm(fakeServer().on('/posts/purchase/delete', held.handler))
+    await publish(h)
+    await navigateBack()
+    await run(h, 0)
+    await tap(h, '发布')
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add')]).toEqual([1, 1])
+    held.answer(ok(undefined, '删除成功'))
+    await run(h, 1000)
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add'), count(h, '/posts/purchase/delete')]).toEqual([2, 2, 1])
+    expect(h.page().options).toEqual({ id: ORDER_ID, money: '200', purchaseId: REQUEST_ID })
   })
 
   it('should publish anew once leaving the payment withdrew the request', async () => {

@@ -408,7 +408,7 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
   })
   onUnload(() => {
     removeStorageSync(ACTIVE_ITM)
-    // an order that never came leaves its request unpaid: it does not stay published
+    // a request still unpaid when its form goes does not stay published
     if (added && !added.outcome) void withdrawRequest(added.id)
   })
 
