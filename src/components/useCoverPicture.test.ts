@@ -6,7 +6,7 @@ import { defineComponent, h, ref } from 'vue'
 import { setCanvasBackend } from '@/platform'
 import { setTransport } from '@/platform/network'
 import { toastHistory } from '@/platform/ui'
-import { createFakeServer, ok, useFakeClock } from '../../tests/harness'
+import { createFakeServer, heldAnswer, ok, useFakeClock } from '../../tests/harness'
 import { createFakeCanvas, drawnText } from '../../tests/harness/fakeCanvas'
 import { useCoverPicture } from './useCoverPicture'
 
@@ -34,7 +34,7 @@ afterEach(() => {
   setCanvasBackend(null)
 })
 
-async function mountCover(restored = '') {
+async function mountCover(restored = '', options: { templatesLater?: boolean } = {}) {
   const text = ref(restored)
   const overflows: string[] = []
   let cover!: ReturnType<typeof useCoverPicture>
@@ -45,7 +45,8 @@ async function mountCover(restored = '') {
     },
   })
   const wrapper = mount(Host)
-  await cover.loadTemplates()
+  const templates = cover.loadTemplates()
+  if (!options.templatesLater) await templates
   const type = (value: string) => {
     text.value = value
     cover.onTextInput()
@@ -170,6 +171,18 @@ describe('cover overflow', () => {
     expect(canvas.exports).toHaveLength(drawn)
   })
 
+  it('should stop the settle before "发布" when the input still waiting overflows, drawing nothing', async () => {
+    const { cover, text, overflows, type } = await mountCover()
+    type('求租')
+    await vi.advanceTimersByTimeAsync(300)
+    await finishDrawing()
+    type(lines(17))
+    expect(await cover.settleCover()).toBe('overflow')
+    expect(text.value).toBe('求租')
+    expect(overflows).toEqual(['文字已达上限，无法继续输入'])
+    expect(canvas.exports).toHaveLength(1)
+  })
+
   it('should accept 16 lines and keep them as the text to go back to', async () => {
     const { cover, text, type } = await mountCover()
     type(lines(16))
@@ -190,6 +203,22 @@ describe('templates and font', () => {
     expect(cover.templateImages.value).toHaveLength(5)
     expect(new Set(cover.templateImages.value).size).toBe(5)
     expect(cover.coverShown.value).toBe(cover.templateImages.value[0])
+  })
+
+  it('should draw a restored text once the templates come when the form was laid out before them', async () => {
+    const held = heldAnswer()
+    server.on('/posts/purchase/content/bg', held.handler)
+    const errors = vi.spyOn(console, 'error')
+    const { cover } = await mountCover('求租七座车', { templatesLater: true })
+    cover.initDefaultTemplate()
+    await finishDrawing()
+    expect(canvas.exports).toEqual([])
+    held.answer(ok(TEMPLATES.map(fileUrl => ({ fileUrl }))))
+    await finishDrawing()
+    expect(canvas.exports.map(e => drawnText(e.drawn))).toEqual([['求租七座车']])
+    expect(canvas.exports[0].drawn[0][1]).toBe(cover.templateImages.value[0])
+    expect(cover.generatedImageUrl.value).toBe(canvas.exports[0].path)
+    expect(errors).not.toHaveBeenCalled()
   })
 
   it('should draw nothing, quietly, while no template is known', async () => {
@@ -228,7 +257,7 @@ describe('settling the cover before publishing', () => {
     type('求租一辆车')
     const settled = cover.settleCover()
     await finishDrawing()
-    expect(await settled).toBe(true)
+    expect(await settled).toBe('current')
     expect(lastDrawnText()).toEqual(['求租一辆车'])
     expect(toastHistory.map(t => t.title)).toEqual(['生成中...'])
   })
@@ -242,7 +271,7 @@ describe('settling the cover before publishing', () => {
     cover.selectedTemplateUrl.value = chosen
     const settled = cover.settleCover()
     await finishDrawing()
-    expect(await settled).toBe(true)
+    expect(await settled).toBe('current')
     expect(canvas.exports).toHaveLength(2)
     expect(canvas.exports[1].drawn[0][1]).toBe(chosen)
     expect(cover.generatedImageUrl.value).toBe(canvas.exports[1].path)
@@ -260,7 +289,7 @@ describe('settling the cover before publishing', () => {
     await vi.advanceTimersByTimeAsync(250)
     canvas.release()
     await finishDrawing()
-    expect(await settled).toBe(true)
+    expect(await settled).toBe('current')
     expect(lastDrawnText()).toEqual(['新文字'])
   })
 
@@ -269,7 +298,7 @@ describe('settling the cover before publishing', () => {
     type('求租')
     await vi.advanceTimersByTimeAsync(300)
     await finishDrawing()
-    expect(await cover.settleCover()).toBe(true)
+    expect(await cover.settleCover()).toBe('current')
     expect(canvas.exports).toHaveLength(1)
     expect(toastHistory).toEqual([])
   })
@@ -280,6 +309,6 @@ describe('settling the cover before publishing', () => {
     type('求租')
     const settled = cover.settleCover(2000)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(await settled).toBe(false)
+    expect(await settled).toBe('stale')
   })
 })

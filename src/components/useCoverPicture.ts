@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import type { ContentFile } from '@/api/types'
 import type { CoverSource } from '@/utils/coverPicture'
-import { computed, nextTick, onBeforeUnmount, readonly, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, readonly, ref, watch } from 'vue'
 import { getContentBg, getContentFont } from '@/api/appApi'
 import { config } from '@/config'
 import {
@@ -188,6 +188,13 @@ function randomBelow(n: number): number {
   return n > 0 ? Math.floor(Math.random() * n) : 0
 }
 
+/**
+ * What settling the cover before "发布" found: `current` the cover shows the current text on the
+ * current template (or rightly there is none), `overflow` the pending input was too long and was
+ * set back, `stale` the cover could not be brought up to date in time.
+ */
+export type CoverSettle = 'current' | 'overflow' | 'stale'
+
 export interface CoverPictureOptions {
   /** the description as typed; set back to the last valid text on an overflow */
   text: Ref<string>
@@ -209,8 +216,12 @@ export function useCoverPicture(options: CoverPictureOptions) {
   const selectedFontName = ref(SANS)
   const lastValidText = ref('')
   const isTextOverflow = ref(false)
+  /** the description was typed in or a template chosen: an edit's own pictures no longer do */
+  const isTouched = ref(false)
   let textInputTimer: ReturnType<typeof setTimeout> | null = null
   let inputWhileHidden = false
+  // a drawing asked for before any template was known runs once they are
+  let drawWhenKnown = false
 
   function currentTemplate(): string {
     return selectedTemplateUrl.value || templateImages.value[currentTemplateIndex.value] || ''
@@ -218,6 +229,14 @@ export function useCoverPicture(options: CoverPictureOptions) {
 
   const drawing = useCoverDrawing(() => ({ text: text.value, template: currentTemplate(), font: selectedFontName.value }))
   const { generateTextImage } = drawing
+
+  function draw(): void {
+    if (!currentTemplate()) {
+      drawWhenKnown = true
+      return
+    }
+    void generateTextImage()
+  }
 
   /** The form's own template until a cover is drawn, even when another was chosen. */
   const coverShown = computed(() => drawing.generatedImageUrl.value || templateImages.value[currentTemplateIndex.value] || '')
@@ -231,6 +250,11 @@ export function useCoverPicture(options: CoverPictureOptions) {
       const offered = shuffled(rows).slice(0, 5)
       templateImages.value = offered.map(r => r.fileUrl)
       currentTemplateIndex.value = randomBelow(offered.length)
+      if (drawWhenKnown) {
+        drawWhenKnown = false
+        // an input still waiting draws by itself
+        if (!textInputTimer) void generateTextImage()
+      }
     }
     catch (err) {
       console.error('获取模板失败:', err)
@@ -255,14 +279,18 @@ export function useCoverPicture(options: CoverPictureOptions) {
     }
   }
 
-  /** Once the form is laid out: a random template, and the restored text (an edit) drawn and kept as valid. */
+  /**
+   * Once the form is laid out: a random template, and the restored text (an edit) kept as valid
+   * and drawn, at once or when the templates come.
+   */
   function initDefaultTemplate(): void {
     currentTemplateIndex.value = randomBelow(templateImages.value.length)
     lastValidText.value = text.value.trim()
-    if (lastValidText.value) void generateTextImage()
+    if (lastValidText.value) draw()
   }
 
-  function checkInput(): void {
+  /** The input waiting for its 300 ms: false when it overflowed and was set back. */
+  function checkInput(): boolean {
     textInputTimer = null
     const t = text.value.trim()
     if (t && checkTextOverflow(t, drawing.canvasWidth.value, drawing.canvasHeight.value)) {
@@ -270,11 +298,13 @@ export function useCoverPicture(options: CoverPictureOptions) {
       text.value = lastValidText.value
       if (options.onOverflow) options.onOverflow(OVERFLOW_TEXT)
       else void showToast({ title: OVERFLOW_TEXT })
-      return
+      return false
     }
     isTextOverflow.value = false
     lastValidText.value = t
-    void generateTextImage()
+    if (t) draw()
+    else void generateTextImage()
+    return true
   }
 
   function cancelInputTimer(): boolean {
@@ -285,6 +315,7 @@ export function useCoverPicture(options: CoverPictureOptions) {
   }
 
   function onTextInput(): void {
+    isTouched.value = true
     cancelInputTimer()
     textInputTimer = setTimeout(checkInput, INPUT_DEBOUNCE_MS)
   }
@@ -305,19 +336,18 @@ export function useCoverPicture(options: CoverPictureOptions) {
 
   /**
    * Before "发布": runs a pending input at once, waits (taps blocked, at most `limit` ms) for the
-   * drawing, and redraws a cover whose text or template is no longer current. True when the cover
-   * now shows the current text on the current template, or rightly there is none.
+   * drawing, and redraws a cover whose text or template is no longer current.
    */
-  async function settleCover(limit = SETTLE_LIMIT_MS): Promise<boolean> {
-    if (cancelInputTimer()) checkInput()
-    if (!drawing.isBusy() && drawing.isCurrent()) return true
+  async function settleCover(limit = SETTLE_LIMIT_MS): Promise<CoverSettle> {
+    if (cancelInputTimer() && !checkInput()) return 'overflow'
+    if (!drawing.isBusy() && drawing.isCurrent()) return 'current'
     const end = Date.now() + limit
     void showLoading({ title: '生成中...', mask: true })
     try {
       await drawing.whenIdle(end - Date.now())
       if (!drawing.isBusy() && !drawing.isCurrent()) void generateTextImage()
       await drawing.whenIdle(end - Date.now())
-      return !drawing.isBusy() && drawing.isCurrent()
+      return !drawing.isBusy() && drawing.isCurrent() ? 'current' : 'stale'
     }
     finally {
       hideLoading()
@@ -328,6 +358,10 @@ export function useCoverPicture(options: CoverPictureOptions) {
     cancelInputTimer()
     drawing.dispose()
   }
+
+  watch(selectedTemplateUrl, (url) => {
+    if (url) isTouched.value = true
+  })
 
   // a pending input waits while the form is covered and runs when it shows again
   onHide(() => { inputWhileHidden = cancelInputTimer() })
@@ -347,6 +381,7 @@ export function useCoverPicture(options: CoverPictureOptions) {
     selectedFontName: readonly(selectedFontName),
     lastValidText: readonly(lastValidText),
     isTextOverflow: readonly(isTextOverflow),
+    isTouched: readonly(isTouched),
     generatedImageUrl: drawing.generatedImageUrl,
     isGenerating: drawing.isGenerating,
     canvasWidth: drawing.canvasWidth,

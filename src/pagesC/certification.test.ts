@@ -218,10 +218,16 @@ describe('certification forms', () => {
   })
 
   it.each([
-    ['the application', '/user/join/apply', 0],
-    ['the margin order', '/pay/order/add', 1],
-  ])('should stay silent when %s is refused and let the user tap again', async (_name, path, orders) => {
-    const s = server().on(path, { code: 500, msg: '系统繁忙' })
+    ['the application', '/user/join/apply', 0, [2, 1]],
+    ['the margin order', '/pay/order/add', 1, [1, 2]],
+  ])('should stay silent when %s is refused and, on the next tap, ask only for what is missing', async (_name, path, orders, retried) => {
+    let refused = false
+    const answers = server()
+    const s = answers.on(path, () => {
+      if (refused) return ok(path === '/pay/order/add' ? ORDER : APPLICATION)
+      refused = true
+      return { code: 500, msg: '系统繁忙' }
+    })
     const h = await open('individual', s)
     await upload('6', 'f.png')(h)
     await upload('7', 'b.png')(h)
@@ -231,7 +237,22 @@ describe('certification forms', () => {
     expect(h.toasts()).toEqual([])
     expect(nextActive(h)).toBe(true)
     await next(h)
-    expect(s.callsTo('/user/join/apply')).toHaveLength(2)
+    expect([s.callsTo('/user/join/apply').length, s.callsTo('/pay/order/add').length]).toEqual(retried)
+    expect(s.callsTo('/pay/order/add').map(c => c.body.serviceId)).toEqual(Array.from({ length: retried[1] }, () => APPLICATION))
+    expect(h.routes().at(-1)).toBe(PAY)
+  })
+
+  it('should reopen the payment of its order, filing nothing more, when "下一步" is tapped again after coming back', async () => {
+    const h = await open('individual')
+    await upload('6', 'f.png')(h)
+    await upload('7', 'b.png')(h)
+    await next(h)
+    await navigateBack()
+    await h.settle()
+    await next(h)
+    expect(h.routes().at(-1)).toBe(PAY)
+    expect(h.page().options).toEqual({ id: ORDER })
+    expect([h.server.callsTo('/user/join/apply').length, h.server.callsTo('/pay/order/add').length]).toEqual([1, 1])
   })
 })
 

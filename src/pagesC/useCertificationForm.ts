@@ -66,6 +66,8 @@ export function useCertificationForm(options: CertificationFormOptions) {
   const lists = Object.fromEntries(options.slots.map(slot => [slot.name, ref<UploadEntry[]>([])])) as Record<string, Ref<UploadEntry[]>>
   const busy = ref(false)
   let alive = true
+  let applicationId: Id | null = null
+  let orderId: Id | null = null
 
   const canSubmit = computed(() => !busy.value
     && options.slots.every(slot => lists[slot.name].value.length > 0 && lists[slot.name].value.every(isUploaded))
@@ -117,19 +119,26 @@ export function useCertificationForm(options: CertificationFormOptions) {
     return list.filter(isUploaded).map(e => e.uploaded!.imgUrl).join(',')
   }
 
-  /** "下一步": one application and one margin order per tap while it is active. */
+  /**
+   * "下一步": the application once, then its margin order once, then the payment. What the server
+   * made is kept, so a retry after a failure, or after coming back from the payment, asks only for
+   * what is still missing.
+   */
   async function submit(): Promise<void> {
     if (!canSubmit.value) return
     busy.value = true
     try {
       const userId = getUserId() ?? ''
-      const body: JoinApplicationDraft = { joinType: options.joinType, userId }
-      for (const slot of options.slots) body[slot.field] = joined(lists[slot.name].value)
-      Object.assign(body, options.fields?.())
-      const applied = await joinApply(body)
-      const serviceId = idOf(applied.data, '认证申请编号')
-      const ordered = await orderAdd({ serviceId, serviceType: MARGIN_SERVICE_TYPE, userId })
-      const orderId = idOf(ordered.data, '保证金订单编号')
+      if (applicationId === null) {
+        const body: JoinApplicationDraft = { joinType: options.joinType, userId }
+        for (const slot of options.slots) body[slot.field] = joined(lists[slot.name].value)
+        Object.assign(body, options.fields?.())
+        applicationId = idOf((await joinApply(body)).data, '认证申请编号')
+      }
+      if (orderId === null) {
+        const ordered = await orderAdd({ serviceId: applicationId, serviceType: MARGIN_SERVICE_TYPE, userId })
+        orderId = idOf(ordered.data, '保证金订单编号')
+      }
       options.onOrdered?.()
       await navigateTo({ url: wxPayMoneyUrl(orderId) })
     }

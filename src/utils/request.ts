@@ -187,6 +187,11 @@ export function failureText(err: unknown, fallback: string): string {
   return fallback
 }
 
+/** The server's reason for a refused call, else the caller's own text; a platform `errMsg` is never shown. */
+export function refusalText(err: unknown, fallback: string): string {
+  return isRecord(err) && typeof err.msg === 'string' && err.msg.trim() ? err.msg : fallback
+}
+
 /** The `headers` of a call that never sends the token. */
 export const NO_TOKEN = { isToken: false } as const
 

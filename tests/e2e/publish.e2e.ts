@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { topScreen, touchTap, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const U2 = { tamRikNo: '880002', userId: '1860427391058231298' }
@@ -129,6 +129,24 @@ describe('deposit payment journeys', () => {
     expect(await j.requests(WX_APP)).toHaveLength(1)
     expect(await j.requests(DELETE)).toHaveLength(1)
     expect((await j.standin()).navigations.some(n => n.includes('releaseSuccess'))).toBe(false)
+  })
+
+  it('should not say "求租未发布" when the parameters and the withdrawal are both cut off, and pay on the next "去支付"', async () => {
+    const { page, purchaseId, orderId } = await payScreenFor(200, 'ok')
+    const lost = (url: URL) => url.pathname === WX_APP || url.pathname === DELETE
+    await page.route(lost, route => route.abort())
+    await touchTap(page, payButton(page))
+    await page.locator('.app-toast:visible', { hasText: '获取支付信息失败，请重试' }).waitFor()
+    expect(await page.getByText(/求租未发布|request:fail/).count()).toBe(0)
+    expect(await requestExists(purchaseId)).toBe(true)
+
+    await page.unroute(lost)
+    await expect.poll(() => page.locator('.app-toast:visible').count(), { timeout: 4000 }).toBe(0)
+    await touchTap(page, payButton(page))
+    await expect.poll(() => j.route(), { timeout: 6000 }).toBe(SUCCESS)
+    expect(await orders()).toMatchObject([{ id: orderId, serviceId: purchaseId, paid: true }])
+    expect(await j.requests(DELETE)).toEqual([])
+    expect(await requestExists(purchaseId)).toBe(true)
   })
 
   it('should neither pay nor withdraw from a hand-made link to "求租定金", nor after a reload', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { topScreen, useJourney } from './journey'
+import { topScreen, touchTap, useJourney } from './journey'
 
 const U1 = { tamRikNo: '880001', userId: '1860427391058231297' }
 const HOME = 'pages/index/index'
@@ -203,6 +203,57 @@ describe('request form journeys', () => {
     expect(await form(page).getByRole('textbox', { name: '求租描述' }).inputValue()).toBe(TEXT)
   })
 
+  it('should end on the success screen when a paid deposit is left during "交易处理中...", and publish nothing twice', async () => {
+    const page = await openForm({ __standin_pay: 'ok' })
+    await describeRequest(page)
+    await fillRest(page, '200元')
+    await touchTap(page, page.locator('.release__submit'))
+    await expect.poll(() => j.route(), { timeout: 15_000 }).toBe(PAY)
+    await topScreen(page).locator('.wx-pay__money').waitFor()
+    await touchTap(page, topScreen(page).getByRole('button', { name: '去支付' }))
+    await page.getByText('交易处理中...').waitFor()
+    await page.goBack()
+    await expect.poll(() => j.route()).toBe(SUCCESS)
+    await topScreen(page).getByText('发布成功').waitFor()
+
+    // back on the form, "发布" knows its request is paid
+    await page.goBack()
+    await expect.poll(() => j.route()).toBe(FORM)
+    await page.waitForTimeout(400)
+    await touchTap(page, page.locator('.release__submit'))
+    await expect.poll(() => j.route()).toBe(SUCCESS)
+    const id = await addedId()
+    expect(await j.control<Order[]>('orders')).toMatchObject([{ serviceId: id, paid: true }])
+    expect(await j.requests('/pay/order/wx/app/add')).toHaveLength(1)
+    expect(await j.requests(DELETE)).toEqual([])
+    expect(await requestExists(id)).toBe(true)
+  })
+
+  it('should keep the request whose order and withdrawal were cut off, and order that one on the next "发布"', async () => {
+    const page = await openForm({ __standin_pay: 'ok' })
+    await describeRequest(page)
+    await fillRest(page, '200元')
+    const lost = (url: URL) => url.pathname === '/pay/order/add' || url.pathname === DELETE
+    await page.route(lost, route => route.abort())
+    await touchTap(page, page.locator('.release__submit'))
+    await page.locator('.app-toast:visible', { hasText: '提交失败，请稀后重试' }).waitFor({ timeout: 15_000 })
+    expect(await page.locator('.app-toast:visible', { hasText: 'request:fail' }).count()).toBe(0)
+    expect(await j.route()).toBe(FORM)
+    const id = await addedId()
+    expect(await requestExists(id)).toBe(true)
+
+    await page.unroute(lost)
+    await expect.poll(() => page.locator('.app-toast:visible').count(), { timeout: 4000 }).toBe(0)
+    await touchTap(page, page.locator('.release__submit'))
+    await expect.poll(() => j.route(), { timeout: 15_000 }).toBe(PAY)
+    expect(await j.requests(ADD)).toHaveLength(1)
+    expect((await j.requests('/pay/order/add')).map(r => r.body)).toEqual([{ serviceId: id, serviceType: 1, userId: U1.userId }])
+    await touchTap(page, topScreen(page).getByRole('button', { name: '去支付' }))
+    await expect.poll(() => j.route(), { timeout: 6000 }).toBe(SUCCESS)
+    expect(await j.control<Order[]>('orders')).toMatchObject([{ serviceId: id, paid: true }])
+    expect(await requestExists(id)).toBe(true)
+  })
+
   it('should redraw the form\'s cover on the template chosen on "预览", and upload that one', async () => {
     const page = await openForm()
     const first = await describeRequest(page)
@@ -256,5 +307,43 @@ describe('request form journeys', () => {
     const id = String(update.body.id)
     const detail = await j.api<{ content: string, imgList: unknown[] }>('/posts/purchase/detail', { id })
     expect(detail.data?.content).toBe(`${content}，可上门取车`)
+  })
+
+  it('should open an own request\'s edit from its detail with its cover drawn, and save it untouched without adding a cover', async () => {
+    const page = await j.open('', await j.loginAs(U1.tamRikNo))
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+    const own = topScreen(page).locator('.card').filter({ has: page.getByRole('button', { name: '更多' }) }).first()
+    await own.locator('.card__content').waitFor()
+    await touchTap(page, own.locator('.card__content'))
+    await expect.poll(() => j.route()).toBe('pagesA/shopInfo/shopInfo')
+    const detail = topScreen(page)
+    await detail.locator('.detail').waitFor()
+    await page.waitForTimeout(400)
+    await touchTap(page, detail.getByRole('button', { name: '更多' }))
+    const edit = page.locator('.van-action-sheet__item', { hasText: '编辑' })
+    await edit.waitFor()
+    // the sheet slides in before it takes a tap
+    await page.waitForTimeout(400)
+    await touchTap(page, edit)
+    await expect.poll(() => j.route()).toBe(FORM)
+    await expect.poll(async () => (await coverSrc(page)).startsWith('blob:'), { timeout: 15_000 }).toBe(true)
+    expect(errors.filter(e => e.includes('生成配图失败'))).toEqual([])
+
+    for (let save = 0; save < 2; save++) {
+      await page.waitForTimeout(400)
+      await touchTap(page, page.locator('.release__submit'))
+      await expect.poll(() => j.route(), { timeout: 15_000 }).toBe(SUCCESS)
+      await page.goBack()
+      await expect.poll(() => j.route()).toBe(FORM)
+    }
+    const updates = await j.requests('/posts/purchase/update')
+    expect(updates).toHaveLength(2)
+    const id = String(updates[0].body.id)
+    const saved = await j.api<{ imgList: unknown[] }>('/posts/purchase/detail', { id })
+    expect(updates.map(u => u.body.imgList)).toEqual([saved.data?.imgList, saved.data?.imgList])
+    expect(await j.control<CosUpload[]>('cos/uploads')).toEqual([])
   })
 })

@@ -1,11 +1,11 @@
 import type { FakeServer, ScreenHarness } from '../../../tests/harness'
 import type { FakeCanvasBackend } from '../../../tests/harness/fakeCanvas'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setCanvasBackend } from '@/platform'
+import { navigateBack, setCanvasBackend } from '@/platform'
 import { callPageHook } from '@/platform/page'
 import { takeDepositHandOff } from '@/utils/depositPayment'
 import { encodeRecord } from '@/utils/listingRoutes'
-import { createFakeServer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 import { createFakeCanvas } from '../../../tests/harness/fakeCanvas'
 
 const upload = vi.hoisted(() => ({
@@ -297,10 +297,11 @@ describe('request form bodies', () => {
     expect({ province: body.province, city: body.city, area: body.area }).toEqual({ province: undefined, city: undefined, area: undefined, ...labels })
   })
 
-  it('should send the new cover ahead of the old pictures, then the added ones uploaded, leaving out failed and unfinished ones', async () => {
+  it('should send a changed description\'s new cover ahead of the old pictures, then the added ones uploaded, leaving out failed and unfinished ones', async () => {
     const query = editUrl({ imgList: [{ url: 'http://h/old-cover.png' }, { imgUrl: 'http://h/p/2.png' }, 'http://h/p/3.png', { url: '' }] })
     const h = await openForm({ query })
     expect(screen(h).find('textarea').element.value).toBe('求租一辆七座车')
+    await type(h, '求租一辆七座车，可上门')
     const input = screen(h).find<HTMLInputElement>('.van-uploader__input')
     const files = ['ok.png', 'broken.png', 'slow.png'].map(name => new File(['x'], name, { type: 'image/png' }))
     Object.defineProperty(input.element, 'files', { value: files, configurable: true })
@@ -331,6 +332,155 @@ describe('request form bodies', () => {
     ])
     // the upload order: one after another, the one still running last
     expect(upload.paths.slice(0, 3)).toEqual(['blob:pick/ok.png', 'blob:pick/broken.png', 'blob:pick/slow.png'])
+  })
+})
+
+describe('request form edits and the cover', () => {
+  it('should save an untouched edit with its own pictures only, however often it is saved', async () => {
+    const h = await openForm({ query: editUrl({ imgList: ['http://h/p/cover.png', 'http://h/p/1.png'] }) })
+    await run(h, 300)
+    expect(screen(h).find('.release__cover-picture').attributes('src')).toMatch(/^blob:/)
+    for (let save = 0; save < 3; save++) {
+      await publish(h)
+      expect(h.routes()).toEqual([FORM, SUCCESS])
+      await navigateBack()
+      await run(h, 0)
+    }
+    expect(h.server.callsTo('/posts/purchase/update').map(c => c.body.imgList)).toEqual(Array.from({ length: 3 }, () => ['http://h/p/cover.png', 'http://h/p/1.png']))
+    expect(upload.paths).toEqual([])
+  })
+
+  it('should send the cover of an edit whose template was chosen on "预览"', async () => {
+    const h = await openForm({ query: editUrl({ imgList: ['http://h/p/cover.png'] }) })
+    h.vm<{ selectedTemplateUrl: string }>().selectedTemplateUrl = TEMPLATE
+    await publish(h)
+    expect(h.server.lastBody('/posts/purchase/update')!.imgList).toEqual([COVER_URL, 'http://h/p/cover.png'])
+  })
+
+  it('should stop "发布" when the text typed just before it overflows, showing the text set back and the capsule', async () => {
+    const h = await openForm()
+    await fill(h, 6)
+    await tap(h, '200元')
+    await screen(h).find('textarea').setValue(Array.from({ length: 17 }, () => '一').join('\n'))
+    await tap(h, '发布')
+    expect(screen(h).find('textarea').element.value).toBe('求租一辆SUV')
+    expect(screen(h).text()).toContain('文字已达上限，无法继续输入')
+    await run(h, 1000)
+    expect(h.server.callsTo('/posts/purchase/add')).toEqual([])
+    expect(upload.paths).toEqual([])
+    expect(h.toasts()).toEqual([])
+  })
+})
+
+describe('a request published with a deposit', () => {
+  const WX_APP = '/pay/order/wx/app/add'
+  const PARAMS = { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx_prepay_1', noncestr: 'n0nce', timestamp: 1735000000, sign: 'SIGN' }
+  const cut = () => {
+    throw { errMsg: 'request:fail Failed to fetch' }
+  }
+
+  async function filledForm(server: FakeServer): Promise<ScreenHarness> {
+    const h = await openForm({ server })
+    await fill(h, 6)
+    await tap(h, '200元')
+    return h
+  }
+
+  const count = (h: ScreenHarness, path: string) => h.server.callsTo(path).length
+
+  it('should end on the success screen when left during "交易处理中...", and not publish again from the form', async () => {
+    const h = await filledForm(fakeServer().on(WX_APP, ok(PARAMS)))
+    await publish(h)
+    await h.screen().find('.wx-pay__submit').trigger('click')
+    await run(h, 500)
+    expect(h.toasts()).toEqual([])
+    await navigateBack()
+    await run(h, 0)
+    expect(h.routes()).toEqual([FORM, SUCCESS])
+    await run(h, 3000)
+    expect(h.routes()).toEqual([FORM, SUCCESS])
+    await navigateBack()
+    await run(h, 0)
+    await publish(h)
+    expect(h.routes()).toEqual([FORM, SUCCESS])
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add'), count(h, WX_APP), count(h, '/posts/purchase/delete')]).toEqual([1, 1, 1, 0])
+  })
+
+  it('should keep a request whose order and withdrawal were cut off, show its own text, and order that request on the next "发布"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const server = fakeServer().on('/pay/order/add', cut).on('/posts/purchase/delete', cut)
+    const h = await filledForm(server)
+    await publish(h)
+    expect(h.toasts().at(-1)).toBe('提交失败，请稀后重试')
+    expect(h.routes()).toEqual([FORM])
+
+    server.on('/pay/order/add', ok(ORDER_ID)).on('/posts/purchase/delete', ok(undefined, '删除成功'))
+    await publish(h)
+    expect(count(h, '/posts/purchase/add')).toBe(1)
+    expect(h.server.callsTo('/pay/order/add').map(c => c.body.serviceId)).toEqual([REQUEST_ID, REQUEST_ID])
+    expect(h.routes()).toEqual([FORM, PAY])
+    expect(h.page().options).toEqual({ id: ORDER_ID, money: '200', purchaseId: REQUEST_ID })
+  })
+
+  it('should withdraw the kept request before publishing one whose deposit was given up', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const server = fakeServer().on('/pay/order/add', cut).on('/posts/purchase/delete', cut)
+    const h = await filledForm(server)
+    await publish(h)
+    server.on('/posts/purchase/delete', ok(undefined, '删除成功'))
+    await screen(h).findAll('.van-radio').find(r => r.text() === '不支付定金')!.trigger('click')
+    await run(h, 0)
+    await publish(h)
+    expect(h.server.callsTo('/posts/purchase/delete').map(c => c.body)).toEqual([{ id: REQUEST_ID }, { id: REQUEST_ID }])
+    expect(h.server.callsTo('/posts/purchase/add').map(c => c.body.deposit)).toEqual(['1', '3'])
+    expect(h.routes()).toEqual([FORM, SUCCESS])
+  })
+
+  it('should withdraw a request left without its order when the form is closed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const server = fakeServer().on('/pay/order/add', cut).on('/posts/purchase/delete', cut)
+    const h = await filledForm(server)
+    await publish(h)
+    server.on('/posts/purchase/delete', ok(undefined, '删除成功'))
+    await tap(h, '关闭')
+    expect(h.server.callsTo('/posts/purchase/delete')).toHaveLength(2)
+  })
+
+  it('should reopen the payment of the same order when leaving it unpaid could not withdraw the request', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const h = await filledForm(fakeServer().on('/posts/purchase/delete', cut))
+    await publish(h)
+    await navigateBack()
+    await run(h, 0)
+    expect(count(h, '/posts/purchase/delete')).toBe(1)
+    await publish(h)
+    expect(h.routes()).toEqual([FORM, PAY])
+    expect(h.page().options).toEqual({ id: ORDER_ID, money: '200', purchaseId: REQUEST_ID })
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add')]).toEqual([1, 1])
+  })
+
+  it('should wait for the withdrawal of a payment just left before "发布" decides', async () => {
+    const held = heldAnswer()
+    const h = await filledForm(fakeServer().on('/posts/purchase/delete', held.handler))
+    await publish(h)
+    await navigateBack()
+    await run(h, 0)
+    await tap(h, '发布')
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add')]).toEqual([1, 1])
+    held.answer(ok(undefined, '删除成功'))
+    await run(h, 1000)
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add'), count(h, '/posts/purchase/delete')]).toEqual([2, 2, 1])
+    expect(h.page().options).toEqual({ id: ORDER_ID, money: '200', purchaseId: REQUEST_ID })
+  })
+
+  it('should publish anew once leaving the payment withdrew the request', async () => {
+    const h = await filledForm(fakeServer())
+    await publish(h)
+    await navigateBack()
+    await run(h, 0)
+    await publish(h)
+    expect([count(h, '/posts/purchase/add'), count(h, '/pay/order/add'), count(h, '/posts/purchase/delete')]).toEqual([2, 2, 1])
+    expect(h.routes()).toEqual([FORM, PAY])
   })
 })
 

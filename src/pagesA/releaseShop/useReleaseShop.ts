@@ -2,17 +2,18 @@ import type { UploaderFileListItem } from 'vant'
 import type { BrandChoice, Code, Id, RentRequest, RentRequestDraft, VehicleCategory } from '@/api/types'
 import type { AreaSelection } from '@/utils/region'
 import { computed, ref } from 'vue'
-import { orderAdd, purchaseAdd, purchaseDelete, purchaseUpdate } from '@/api/appApi'
+import { orderAdd, purchaseAdd, purchaseUpdate } from '@/api/appApi'
 import { categoryPage } from '@/api/commonApi'
 import { useCoverPicture } from '@/components/useCoverPicture'
 import { hideLoading, navigateBack, navigateTo, onLoad, onReady, onShow, onUnload, removeStorageSync, showLoading, showToast, switchTab } from '@/platform'
-import { openDepositPayment, RELEASE_SUCCESS_PATH } from '@/utils/depositPayment'
+import type { DepositOutcome } from '@/utils/depositPayment'
+import { openDepositPayment, RELEASE_SUCCESS_PATH, withdrawalSettled, withdrawRequest } from '@/utils/depositPayment'
 import { takeStored, readStoredRecord } from '@/utils/handoff'
 import { looseEqual, pictureUrls, readListing, termTypeFromRentalTime } from '@/utils/listing'
 import { getUserId } from '@/utils/loginUtil'
 import { linkRecord } from '@/utils/queryRecord'
 import { publishLabels, regionText, selectionFromLabels } from '@/utils/region'
-import { failureText } from '@/utils/request'
+import { refusalText } from '@/utils/request'
 import { readText } from '@/utils/readValue'
 import { cosUploadFile } from '@/utils/uploadUtil'
 import { ACTIVE_ITM, SELECTED_AREA_INFO } from '@/utils/storageKeys'
@@ -46,6 +47,14 @@ const HOME_URL = '/pages/index/index'
 
 /** A grid entry: Vant's own record, its `url` the address text once uploaded. */
 export type PictureEntry = UploaderFileListItem
+
+/** A request this form added with a deposit, kept until it is paid or withdrawn. */
+interface AddedRequest {
+  id: Id
+  amount: number
+  orderId: Id | ''
+  outcome: DepositOutcome | ''
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== ''
@@ -90,6 +99,7 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
   const activeFineness = ref<Code | ''>('')
   const editId = ref<Id | ''>('')
   let publishing = false
+  let added: AddedRequest | null = null
 
   const cover = useCoverPicture({ text: relseText, onOverflow: options.onOverflow })
   void cover.loadDefaultFont()
@@ -202,41 +212,41 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     navigateTo({ url: RELEASE_SUCCESS_PATH }).catch(err => console.error('打开发布成功失败:', err))
   }
 
-  /** An unpaid request must not stay published: withdrawn when its order cannot be made. */
-  async function withdraw(id: Id): Promise<void> {
-    try {
-      await purchaseDelete({ id })
-    }
-    catch (err) {
-      console.error('撤回求租失败:', err)
-    }
+  /** An unpaid request must not stay published: withdrawn, or else kept for the next "发布". */
+  async function giveUp(request: AddedRequest, refusal: string): Promise<void> {
+    if (await withdrawRequest(request.id)) request.outcome = 'withdrawn'
+    tell(refusal || RELEASE_TEXT.addFailed)
   }
 
-  async function payDeposit(purchaseId: Id, amount: number): Promise<void> {
-    const userId = getUserId()
-    let orderId: Id | undefined
-    let refusal = ''
-    try {
-      const order = await orderAdd({ serviceId: purchaseId, serviceType: 1, userId: userId ?? '' })
-      if (hasValue(order.data)) orderId = order.data
-    }
-    catch (err) {
-      console.error('创建定金订单失败:', err)
-      refusal = failureText(err, '')
-    }
-    if (orderId === undefined) {
-      await withdraw(purchaseId)
-      tell(refusal || RELEASE_TEXT.addFailed)
-      return
+  /** Orders the deposit of the request added, once, and hands the order to the payment screen. */
+  async function payDeposit(request: AddedRequest): Promise<void> {
+    if (request.orderId === '') {
+      let refusal = ''
+      try {
+        const order = await orderAdd({ serviceId: request.id, serviceType: 1, userId: getUserId() ?? '' })
+        if (hasValue(order.data)) request.orderId = order.data!
+      }
+      catch (err) {
+        console.error('创建定金订单失败:', err)
+        refusal = refusalText(err, '')
+      }
+      if (request.orderId === '') {
+        await giveUp(request, refusal)
+        return
+      }
     }
     hideLoading()
     try {
-      await openDepositPayment({ orderId, purchaseId, money: amount })
+      await openDepositPayment({
+        orderId: request.orderId,
+        purchaseId: request.id,
+        money: request.amount,
+        report: (outcome) => { request.outcome = outcome },
+      })
     }
     catch (err) {
       console.error('打开定金支付失败:', err)
-      await withdraw(purchaseId)
-      tell(RELEASE_TEXT.addFailed)
+      await giveUp(request, '')
     }
   }
 
@@ -248,7 +258,8 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
         await purchaseUpdate(body as RentRequestDraft & { id: Id })
       }
       catch (err) {
-        tell(failureText(err, RELEASE_TEXT.updateFailed))
+        console.error('修改求租失败:', err)
+        tell(refusalText(err, RELEASE_TEXT.updateFailed))
         return
       }
       hideLoading()
@@ -261,7 +272,8 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
       id = hasValue(res.data) ? res.data : undefined
     }
     catch (err) {
-      tell(failureText(err, RELEASE_TEXT.addFailed))
+      console.error('发布求租失败:', err)
+      tell(refusalText(err, RELEASE_TEXT.addFailed))
       return
     }
     if (String(depositValue.value) === PAY_DEPOSIT) {
@@ -269,27 +281,63 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
         tell(RELEASE_TEXT.addFailed)
         return
       }
-      await payDeposit(id, amount)
+      added = { id, amount, orderId: '', outcome: '' }
+      await payDeposit(added)
       return
     }
     hideLoading()
     published()
   }
 
+  /**
+   * The request added before, as it stands now: null once withdrawn. A withdrawal still under
+   * way (the payment screen left just now) is waited for first.
+   */
+  async function standingRequest(): Promise<AddedRequest | null> {
+    if (!added) return null
+    await withdrawalSettled(added.id)
+    if (added.outcome === 'withdrawn') added = null
+    return added
+  }
+
   async function publish(): Promise<void> {
-    // a cover that could not be brought up to date is never uploaded
-    const settled = await cover.settleCover()
+    const amount = DEPOSIT_AMOUNTS[Number(depositType.value)] ?? 0
+    const kept = await standingRequest()
+    if (kept?.outcome === 'paid') {
+      published()
+      return
+    }
+    if (kept) {
+      void showLoading({ title: RELEASE_TEXT.publishing, mask: true })
+      // the request already added is ordered again, never added twice
+      if (String(depositValue.value) === PAY_DEPOSIT && amount === kept.amount) {
+        await payDeposit(kept)
+        return
+      }
+      // its deposit was changed since: that request goes before another is added
+      if (!(await withdrawRequest(kept.id))) {
+        tell(RELEASE_TEXT.addFailed)
+        return
+      }
+      added = null
+      hideLoading()
+    }
+    // an edit keeps its own pictures until its description or template is changed
+    const withCover = !isEdit.value || cover.isTouched.value || !fileList1.value.length
+    const settled = withCover ? await cover.settleCover() : 'current'
+    // the text was set back: the user sees it, with the capsule, before anything is sent
+    if (settled === 'overflow') return
     const problem = firstProblem()
     if (problem) {
       tell(problem)
       return
     }
-    const coverPath = cover.generatedImageUrl.value
-    if (coverPath && !settled) {
+    const coverPath = withCover ? cover.generatedImageUrl.value : ''
+    // a cover that could not be brought up to date is never uploaded
+    if (coverPath && settled !== 'current') {
       tell(RELEASE_TEXT.coverFailed)
       return
     }
-    const amount = DEPOSIT_AMOUNTS[Number(depositType.value)] ?? 0
     const imgList: string[] = []
     if (coverPath) {
       void showLoading({ title: RELEASE_TEXT.coverUploading, mask: true })
@@ -358,7 +406,11 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     if (!list1.value.length) void getFoundationLst()
     readPickers()
   })
-  onUnload(() => removeStorageSync(ACTIVE_ITM))
+  onUnload(() => {
+    removeStorageSync(ACTIVE_ITM)
+    // a request still unpaid when its form goes does not stay published
+    if (added && !added.outcome) void withdrawRequest(added.id)
+  })
 
   return {
     relseText,

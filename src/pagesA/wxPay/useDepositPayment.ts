@@ -1,9 +1,9 @@
 import type { DepositHandOff } from '@/utils/depositPayment'
 import { computed, ref } from 'vue'
-import { purchaseDelete, wxAppOrderAdd } from '@/api/appApi'
+import { wxAppOrderAdd } from '@/api/appApi'
 import { hideLoading, navigateTo, onLoad, onUnload, requestPayment, showLoading, showToast } from '@/platform'
 import { appPayParams, FULL_PAY_ALIASES, missingPayParams } from '@/utils/appPay'
-import { handOffForQuery, RELEASE_SUCCESS_PATH, takeDepositHandOff } from '@/utils/depositPayment'
+import { handOffForQuery, RELEASE_SUCCESS_PATH, takeDepositHandOff, withdrawRequest } from '@/utils/depositPayment'
 import { useProcessingWait } from '@/utils/useProcessingWait'
 
 export const PAY_TEXT = {
@@ -17,6 +17,16 @@ export const PAY_TEXT = {
   refused: '获取支付信息失败，求租未发布',
 } as const
 
+/** The same failures while the request still stands: its withdrawal did not go through. */
+export const KEPT_TEXT = {
+  missing: '缺少支付参数，请重试',
+  cancelled: '已取消支付',
+  failed: '支付失败，请重试',
+  refused: '获取支付信息失败，请重试',
+} as const
+
+type Failure = keyof typeof KEPT_TEXT | 'configFault'
+
 const SUCCESS_WAIT = 3000
 const FAILURE_TOAST_MS = 2000
 
@@ -27,16 +37,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function failureText(err: unknown): string {
+function paymentFailure(err: unknown): Failure {
   const e = isRecord(err) ? err : {}
-  if (Number(e.errCode) === -100 || Number(e.code) === -100) return PAY_TEXT.configFault
-  if (typeof e.errMsg === 'string' && e.errMsg.includes('cancel')) return PAY_TEXT.cancelled
-  return PAY_TEXT.failed
+  if (Number(e.errCode) === -100 || Number(e.code) === -100) return 'configFault'
+  if (typeof e.errMsg === 'string' && e.errMsg.includes('cancel')) return 'cancelled'
+  return 'failed'
 }
 
-function refusalText(err: unknown): string {
+/** The server's own reason for a refusal; a cut connection has none. */
+function refusalMsg(err: unknown): string {
   const msg = isRecord(err) ? err.msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : PAY_TEXT.refused
+  return typeof msg === 'string' && msg.trim() ? msg : ''
+}
+
+/** "…求租未发布" only once the request is withdrawn. */
+function failureText(failure: Failure, withdrawn: boolean): string {
+  return failure === 'configFault' || withdrawn ? PAY_TEXT[failure] : KEPT_TEXT[failure]
 }
 
 // a message toast does not close the loading: it goes first
@@ -49,7 +65,8 @@ function tell(title: string, duration?: number): void {
  * The deposit payment of a just-published request. It acts only for the order the request form
  * handed over (`openDepositPayment`) and only when the query names that order; otherwise "去支付"
  * says the parameters are missing and nothing is paid or withdrawn. Unpaid, the request is
- * withdrawn once: on a failure of the payment road, or when the screen is left.
+ * withdrawn once: on a failure of the payment road, or when the screen is left. Paid, the success
+ * screen opens even when the wait before it is cut short.
  */
 export function useDepositPayment() {
   const handOff = ref<DepositHandOff | null>(null)
@@ -59,31 +76,34 @@ export function useDepositPayment() {
   /** the toast that announced the withdrawal, repeated by a later "去支付" */
   const withdrawnText = ref('')
   let left = false
+  let successOpened = false
 
   const orderMoney = computed(() => (handOff.value ? String(handOff.value.money) : ''))
   const purchaseId = computed(() => (handOff.value ? String(handOff.value.purchaseId ?? '').trim() : ''))
 
-  async function deletePurchaseRecord(): Promise<void> {
-    if (!purchaseId.value || paySuccess.value) return
-    try {
-      await purchaseDelete({ id: purchaseId.value })
-      withdrawal.value = 'done'
-      console.log('求租已撤回:', purchaseId.value)
-    }
-    catch (err) {
-      withdrawal.value = 'failed'
-      console.error('撤回求租失败:', err)
-    }
+  /** True when the request is withdrawn now, or there is none to withdraw. */
+  async function deletePurchaseRecord(): Promise<boolean> {
+    if (!purchaseId.value) return true
+    if (paySuccess.value) return false
+    if (withdrawal.value === 'done') return true
+    const done = await withdrawRequest(purchaseId.value)
+    withdrawal.value = done ? 'done' : 'failed'
+    if (done) handOff.value?.report?.('withdrawn')
+    return done
   }
 
-  function withdrawWith(text: string): void {
+  /** A failure of the payment road withdraws the request; the toast says whether that went through. */
+  async function withdrawWith(failure: Failure, msg = ''): Promise<void> {
+    const withdrawn = await deletePurchaseRecord()
+    if (left) return
+    const text = msg || failureText(failure, withdrawn)
     tell(text, FAILURE_TOAST_MS)
-    if (!purchaseId.value) return
-    withdrawnText.value = text
-    void deletePurchaseRecord()
+    // still published, the same order may be paid again
+    if (withdrawn && purchaseId.value) withdrawnText.value = text
   }
 
   function openSuccess(): void {
+    successOpened = true
     navigateTo({ url: RELEASE_SUCCESS_PATH }).catch(err => console.error('打开发布成功页失败:', err))
   }
 
@@ -112,7 +132,7 @@ export function useDepositPayment() {
       }
       catch (err) {
         console.error('获取支付参数失败:', err)
-        if (!left) withdrawWith(refusalText(err))
+        if (!left) await withdrawWith('refused', refusalMsg(err))
         return
       }
       if (left) return
@@ -124,7 +144,7 @@ export function useDepositPayment() {
       const missing = missingPayParams(orderInfo)
       if (missing.length) {
         console.warn('缺少支付参数:', missing.join(', '))
-        withdrawWith(PAY_TEXT.missing)
+        await withdrawWith('missing')
         return
       }
       hideLoading()
@@ -133,10 +153,11 @@ export function useDepositPayment() {
       }
       catch (err) {
         console.warn('支付未完成:', err)
-        if (!left) withdrawWith(failureText(err))
+        if (!left) await withdrawWith(paymentFailure(err))
         return
       }
       paySuccess.value = true
+      handOff.value.report?.('paid')
       if (!left) wait.start()
     }
     finally {
@@ -153,7 +174,12 @@ export function useDepositPayment() {
 
   onUnload(() => {
     left = true
-    if (handOff.value && !paySuccess.value && withdrawal.value !== 'done') void deletePurchaseRecord()
+    // paid: the success screen opens however the wait was left
+    if (paySuccess.value) {
+      if (!successOpened) openSuccess()
+      return
+    }
+    if (handOff.value && withdrawal.value !== 'done') void deletePurchaseRecord()
   })
 
   return { orderMoney, paySuccess, paying, payMoney, deletePurchaseRecord }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenHarness } from '../../../tests/harness'
-import type { FakeAnswer, FakeServer } from '../../../tests/harness/fakeServer'
+import type { FakeAnswer, FakeHandler, FakeServer } from '../../../tests/harness/fakeServer'
 import type { AppPayParams, RouteDef } from '@/platform'
 import type { DepositHandOff } from '@/utils/depositPayment'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -10,7 +10,7 @@ import { toastHistory } from '@/platform/ui'
 import { routes } from '@/pages'
 import { openDepositPayment } from '@/utils/depositPayment'
 import { createFakeAdapters, createFakeServer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
-import { PAY_TEXT } from './useDepositPayment'
+import { KEPT_TEXT, PAY_TEXT } from './useDepositPayment'
 
 /** A loading on screen: Vant starts its leave transition the moment it is hidden. */
 function loadingOpen(): boolean {
@@ -39,7 +39,7 @@ type PayOutcome = 'ok' | { errMsg: string, errCode?: number, code?: number }
 interface Open {
   answer?: FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)
   pay?: PayOutcome
-  deleteAnswer?: FakeAnswer
+  deleteAnswer?: FakeAnswer | FakeHandler
   handOff?: DepositHandOff | null
   /** the url opened instead of the hand-off's own */
   link?: string
@@ -176,17 +176,57 @@ describe('after the payment', () => {
     expect(h.deletes()).toEqual([])
   })
 
-  it('should take no second tap during the wait and withdraw nothing when left during it', async () => {
+  it('should take no second tap during the wait, and open the success screen, withdrawing nothing, when left during it', async () => {
     useFakeClock()
-    const h = await openPay()
+    const outcomes: string[] = []
+    const h = await openPay({ handOff: { ...HAND_OFF, report: outcome => outcomes.push(outcome) } })
     await h.tapPay()
     await h.tapPay()
     expect(h.server.callsTo(WX_APP)).toHaveLength(1)
     await back(h)
+    expect(h.routes()).toEqual([FORM, SUCCESS])
+    expect(loadingOpen()).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)
     await h.settle()
-    expect(h.routes()).toEqual([FORM])
+    expect(h.routes()).toEqual([FORM, SUCCESS])
     expect(h.deletes()).toEqual([])
+    expect(outcomes).toEqual(['paid'])
+  })
+})
+
+describe('a withdrawal that does not go through', () => {
+  const cut = () => {
+    throw { errMsg: 'request:fail Failed to fetch' }
+  }
+
+  it.each<[string, Omit<Open, 'handOff' | 'link'>, string]>([
+    ['a cancel', { pay: { errMsg: 'requestPayment:fail cancel' } }, KEPT_TEXT.cancelled],
+    ['any other payment failure', { pay: { errMsg: 'requestPayment:fail network' } }, KEPT_TEXT.failed],
+    ['a cut connection', { answer: cut }, KEPT_TEXT.refused],
+    ['a refusal with its message', { answer: { code: 500, msg: '订单已关闭' } }, '订单已关闭'],
+    ['no signature', { answer: ok({ ...PARAMS, sign: undefined }) }, KEPT_TEXT.missing],
+  ])('should not say "求租未发布" after %s, and let "去支付" ask again', async (_case, options, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const outcomes: string[] = []
+    const h = await openPay({ ...options, deleteAnswer: cut, handOff: { ...HAND_OFF, report: outcome => outcomes.push(outcome) } })
+    await h.tapPay()
+    expect(toasts()).toEqual([{ title: toast, duration: 2000 }])
+    expect(loadingOpen()).toBe(false)
+    await h.tapPay()
+    expect(h.server.callsTo(WX_APP)).toHaveLength(2)
+    expect(h.deletes()).toHaveLength(2)
+    expect(outcomes).toEqual([])
+  })
+
+  it('should say "求租未发布" for a cut connection once the withdrawal went through, and tell the form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const outcomes: string[] = []
+    const h = await openPay({ answer: cut, handOff: { ...HAND_OFF, report: outcome => outcomes.push(outcome) } })
+    await h.tapPay()
+    expect(toasts()).toEqual([{ title: PAY_TEXT.refused, duration: 2000 }])
+    expect(outcomes).toEqual(['withdrawn'])
+    await back(h)
+    expect(h.deletes()).toEqual([{ id: REQUEST }])
   })
 })
 

@@ -1,10 +1,11 @@
 import type { ScreenHarness } from '../../../tests/harness'
 import type { FakeAnswer } from '../../../tests/harness/fakeServer'
-import type { AppPayParams } from '@/platform'
+import type { AppPayParams, RouteDef } from '@/platform'
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/platform'
+import { navigateBack, navigateTo } from '@/platform'
 import { callPageHook } from '@/platform/page'
 import { toastHistory } from '@/platform/ui'
+import { routes } from '@/pages'
 import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, useFakeClock } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
@@ -22,6 +23,7 @@ interface Open {
   payAnswer?: FakeAnswer | (() => Promise<FakeAnswer>)
   rechargeAnswer?: FakeAnswer
   pay?: 'ok' | { errMsg: string }
+  routes?: RouteDef[]
 }
 
 interface TopUpScreen extends ScreenHarness {
@@ -45,7 +47,7 @@ async function openTopUp(options: Open = {}): Promise<TopUpScreen> {
       if (outcome !== 'ok') throw outcome
     },
   }
-  const h = await mountScreen(`/${ACCOUNT}`, { server, adapters, storage: loggedIn })
+  const h = await mountScreen(`/${ACCOUNT}`, { server, adapters, storage: loggedIn, routes: options.routes })
   await navigateTo({ url: `/${TOP_UP}` })
   await h.settle()
   toastHistory.length = 0
@@ -109,6 +111,28 @@ describe('top-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(h.routes()).toEqual([ACCOUNT, TOP_UP, SUCCESS])
+  })
+
+  it('should pay nothing more on that screen once a payment went through: not while the success loads, nor back from it', async () => {
+    useFakeClock()
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => { arrive = resolve })
+    const success = routes.find(r => r.path === SUCCESS)!
+    const h = await openTopUp({ routes: routes.map(r => r === success ? { ...r, load: async () => { await arrived; return success.load!() } } : r) })
+    await h.type('8')
+    await h.tap()
+    await vi.advanceTimersByTimeAsync(3000)
+    // the success screen is still on its way: a settle would wait for it
+    await h.screen().find('.topup__submit').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    arrive()
+    await h.settle()
+    expect(h.routes()).toEqual([ACCOUNT, TOP_UP, SUCCESS])
+    await navigateBack()
+    await h.settle()
+    await h.tap()
+    expect(h.server.callsTo('/user/balance/recharge')).toHaveLength(1)
+    expect(h.paid).toHaveLength(1)
   })
 
   it('should make one order and one pay sheet for a double tap', async () => {

@@ -25,13 +25,13 @@ function tell(title: string): void {
 
 /**
  * The top-up: orders the amount as typed, then pays it with App Pay. One payment at a time: a
- * second tap while one runs, or while the success wait runs, does nothing.
+ * second tap while one runs does nothing, and after a payment went through no tap does.
  */
 export function useTopUp() {
   const amount = ref('')
   const busy = ref(false)
+  // paid: the flag stays, so the screen pays nothing more while the success screen loads and after
   const wait = useProcessingWait(TOP_UP_TEXT.processing, SUCCESS_WAIT, () => {
-    busy.value = false
     navigateTo({ url: TOP_UP_SUCCESS_PATH }).catch(err => console.error('打开支付成功页失败:', err))
   })
 
