@@ -46,7 +46,7 @@ describe('follows, fans and blacklist', () => {
 
   it('should unfollow a fan followed back and follow them again, and search the follows by name', async () => {
     const page = await openListFromMine(U1.tamRikNo, '我的粉丝')
-    await expect.poll(async () => (await names(page)).sort()).toEqual(['', '李师傅', '速达租车'].sort())
+    await expect.poll(async () => (await names(page)).sort()).toEqual(['用户', '李师傅', '速达租车'].sort())
     await action(page, '取关 李师傅').click()
     await page.getByText('已取消关注').waitFor()
     await action(page, '关注 李师傅').waitFor()
