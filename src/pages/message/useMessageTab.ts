@@ -9,7 +9,7 @@ import { openCustomerService } from '@/utils/customerService'
 import { formTime } from '@/utils/formTime'
 import { messageInfoUrl } from '@/utils/listingRoutes'
 import { getUserId, isLogin } from '@/utils/loginUtil'
-import { readCount, readText } from '@/utils/readValue'
+import { nicknameOf, readCount, readText } from '@/utils/readValue'
 
 export const MESSAGE_TAB = 3
 export const REFRESH_MS = 30_000
@@ -42,7 +42,7 @@ export function contactView(row: ChatContact, index: number): ContactView {
     key: `${readText(row.id)}|${index}`,
     row,
     avatar: avatarOf(row.contactsAvatar),
-    name: readText(row.contactsNickName) || '用户',
+    name: nicknameOf(row.contactsNickName),
     badge: roleBadge(row.contactsSimpleRole),
     time: formTime(row.lastChatTime),
     last: lastMessageText(row.contentType, row.lastChatMsg),

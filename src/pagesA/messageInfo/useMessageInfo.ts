@@ -22,7 +22,7 @@ import { userHomeUrl } from '@/utils/listingRoutes'
 import { getUserId } from '@/utils/loginUtil'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { decodeQueryValue } from '@/utils/queryRecord'
-import { readText } from '@/utils/readValue'
+import { nicknameOf, readText } from '@/utils/readValue'
 import { cosUploadFile } from '@/utils/uploadUtil'
 
 export const POLL_MS = 10_000
@@ -138,7 +138,7 @@ export function useMessageInfo() {
     const user = other.value
     return {
       avatar: avatarOf(user?.avatar),
-      name: user ? readText(user.nickName) || '用户' : '',
+      name: user ? nicknameOf(user.nickName) : '',
       badge: roleBadge(user?.simpleRole),
       role: chatRoleText(user?.simpleRole),
     }

@@ -2,7 +2,7 @@ import type { RentOffer } from '@/api/types'
 import type { ListingRow } from '@/utils/listing'
 import shopCover from '@/static/image/shop.png'
 import { pictureUrls } from '@/utils/listing'
-import { readText } from '@/utils/readValue'
+import { nicknameOf, readText } from '@/utils/readValue'
 
 export const COLLECTIONS = 1
 export const HISTORY = 2
@@ -18,6 +18,6 @@ export function prepareRow(row: CollectRow): ListingRow {
     zhuImg: pictureUrls(row.imgList)[0] ?? shopCover,
     id: readText(row.id) || readText(row.saleId) || `collect_${Date.now()}_${random}`,
     content: readText(row.content) || '询问实时价格',
-    nickName: readText(row.nickName) || '用户',
+    nickName: nicknameOf(row.nickName),
   } as ListingRow
 }
