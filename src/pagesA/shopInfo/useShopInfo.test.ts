@@ -1,6 +1,7 @@
 import type { ShopInfoEntry, ShopInfoRecord } from './useShopInfo'
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage, setStorageBackend } from '@/platform'
+import { shopInfoUrl } from '@/utils/listingRoutes'
 import { backTarget, detailTitle, fromDetail, readEntry } from './useShopInfo'
 
 const ME = '1860427391058231297'
@@ -18,13 +19,18 @@ function carried(record: object): string {
   return encodeURIComponent(JSON.stringify(record))
 }
 
+/** The query of an address the app built, its values as they stand in it. */
+function queryOf(url: string): Record<string, string> {
+  return Object.fromEntries(url.split('?')[1].split('&').map(pair => pair.split('=') as [string, string]))
+}
+
 const entries: [string, (record: object) => Record<string, string>][] = [
   ['list', record => ({ list: carried(record), resType: '1' })],
   ['timeline', record => ({ userId: carried({ shopType: 1, ...record }), type: '9' })],
 ]
 
 describe('entries and ownership', () => {
-  describe.each(entries)('the %s entry', (name, query) => {
+  describe('a record the app handed over', () => {
     it.each<[string, boolean | Record<string, string>, object, boolean]>([
       ['signed out, even with my id and self', false, { id: ID, userId: ME, self: true }, false],
       ['my user record without a token, with my id and self', userLeft, { id: ID, userId: ME, self: true }, false],
@@ -36,8 +42,33 @@ describe('entries and ownership', () => {
       ['signed in, an empty userId', true, { id: ID, userId: '', self: true }, false],
     ])('should own the record only when mine: %s', (_case, signedIn, record, self) => {
       signIn(signedIn)
-      const entry = readEntry(query(record))
-      expect(entry.by === 'id' ? undefined : entry.record?.self).toBe(self)
+      expect(readEntry(queryOf(shopInfoUrl(record, 1)))).toMatchObject({ by: 'list', record: { self } })
+    })
+
+    it('should take it once: the same address again names only its id', () => {
+      signIn(true)
+      const query = queryOf(shopInfoUrl({ id: ID, userId: ME }, 1))
+      expect(readEntry(query)).toMatchObject({ by: 'list', record: { id: ID, self: true } })
+      expect(readEntry(query)).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+  })
+
+  describe.each(entries)('a record only the address carries, in the %s entry', (name, query) => {
+    it.each([
+      ['claiming my id and self', `{"id":"${ID}","userId":"${ME}","self":true}`],
+      ['of another', `{"id":"${ID}","userId":"${OTHER}"}`],
+      ['with its id a long number', `{"id":${ID},"userId":"${ME}"}`],
+    ])('should name only the id of a record %s, to show the server\'s record', (_case, text) => {
+      signIn(true)
+      const entry = readEntry(name === 'list'
+        ? { list: encodeURIComponent(text), resType: '1' }
+        : { userId: encodeURIComponent(text.replace(/^\{/, '{"shopType":1,')), type: '9' })
+      expect(entry).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+
+    it('should show nothing for a record that names no id', () => {
+      signIn(true)
+      expect(readEntry(query({ userId: ME, content: '求租' }))).toMatchObject({ by: name, record: undefined })
     })
 
     it.each([
@@ -72,14 +103,14 @@ describe('entries and ownership', () => {
 
   it('should show a listed record as the kind it was sent with', () => {
     signIn(false)
-    const entry = readEntry({ list: carried({ id: ID, userId: OTHER, type: 2, shopType: 0 }), resType: '1' })
+    const entry = readEntry(queryOf(shopInfoUrl({ id: ID, userId: OTHER, type: 2, shopType: 0 }, '1')))
     expect(entry).toMatchObject({ by: 'list', typeId: '1', record: { type: 2, shopType: '1' } })
   })
 
-  it('should take the timeline record\'s own kind, as it travels', () => {
+  it('should fetch the timeline record by its own kind, as it travels, and show nothing without one', () => {
     signIn(false)
-    expect(readEntry({ userId: carried({ id: ID, shopType: 2 }), type: '9' })).toMatchObject({ typeId: 2 })
-    expect(readEntry({ userId: carried({ id: ID }), type: '9' })).toMatchObject({ typeId: undefined })
+    expect(readEntry({ userId: carried({ id: ID, shopType: 2 }), type: '9' })).toEqual({ by: 'id', id: ID, typeId: '2' })
+    expect(readEntry({ userId: carried({ id: ID }), type: '9' })).toMatchObject({ by: 'timeline', record: undefined, typeId: undefined })
   })
 })
 
