@@ -7,6 +7,7 @@ import { fetchOwnRecord, queryRecordId } from './queryRecord'
 const ME = '1860427391058231297'
 const OTHER = '1860427391058231299'
 const ID = '1864000000000000001'
+const NAMED = encodeURIComponent(`{"id":${ID},"userId":"${OTHER}","content":"链接"}`)
 
 describe('the id of a record in a query value', () => {
   it.each([
@@ -40,23 +41,30 @@ describe('the server\'s record of an own listing', () => {
     ['without owner', { id: ID }, false],
   ])('should give the record only when it is %s', async (_case, data, mine) => {
     const fetch = vi.fn(async () => ({ data }))
-    expect(await fetchOwnRecord(ID, fetch)).toEqual(mine ? data : undefined)
+    expect(await fetchOwnRecord(NAMED, fetch)).toEqual(mine ? data : undefined)
     expect(fetch).toHaveBeenCalledWith({ id: ID })
     expect(toastHistory).toEqual([])
   })
 
   it('should give nothing for an empty answer, silently', async () => {
-    expect(await fetchOwnRecord(ID, async () => ({}))).toBeUndefined()
+    expect(await fetchOwnRecord(NAMED, async () => ({}))).toBeUndefined()
     expect(toastHistory).toEqual([])
   })
 
   it('should give nothing when signed out, even for my own record', async () => {
     setStorageBackend(createMemoryStorage({ USER_INFO: JSON.stringify({ userId: ME }) }))
-    expect(await fetchOwnRecord(ID, async () => ({ data: { id: ID, userId: ME } }))).toBeUndefined()
+    expect(await fetchOwnRecord(NAMED, async () => ({ data: { id: ID, userId: ME } }))).toBeUndefined()
+  })
+
+  it('should ask nothing for a record that names no id', async () => {
+    const fetch = vi.fn(async () => ({ data: { id: ID, userId: ME } }))
+    expect(await fetchOwnRecord(encodeURIComponent(`{"userId":"${ME}"}`), fetch)).toBeUndefined()
+    expect(await fetchOwnRecord(undefined, fetch)).toBeUndefined()
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('should say so when the record cannot be had', async () => {
-    expect(await fetchOwnRecord(ID, () => Promise.reject({ code: 500, msg: '失败' }))).toBeUndefined()
+    expect(await fetchOwnRecord(NAMED, () => Promise.reject({ code: 500, msg: '失败' }))).toBeUndefined()
     expect(toastHistory.map(t => t.title)).toEqual(['获取详情失败'])
   })
 })

@@ -76,13 +76,15 @@ export function queryRecordId(value: string | undefined): string {
 }
 
 /**
- * The server's record of the listing `id`, when it is the signed-in user's own; undefined for
- * another's record, an empty answer or a failure, which is told.
+ * The server's record of the listing a query record names by id, when it is the signed-in user's
+ * own; undefined for no id, another's record, an empty answer or a failure, which is told.
  */
 export async function fetchOwnRecord<T extends { userId?: Id }>(
-  id: string,
+  value: string | undefined,
   fetchById: (data: { id: Id }) => Promise<{ data?: T }>,
 ): Promise<T | undefined> {
+  const id = queryRecordId(value)
+  if (!id) return undefined
   try {
     const { data } = await fetchById({ id })
     if (data && typeof data === 'object' && isMine(data.userId)) return data
