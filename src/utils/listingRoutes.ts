@@ -15,7 +15,6 @@ export const SHOP_INFO_PATH = '/pagesA/shopInfo/shopInfo'
 export const MESSAGE_INFO_PATH = '/pagesA/messageInfo/messageInfo'
 export const RELEASE_SHOP_PATH = '/pagesA/releaseShop/releaseShop'
 export const RELEASE_RECYCLE_PATH = '/pagesB/releaseRecycle/releaseRecycle'
-export const RELEASE_COMMODITY_PATH = '/pagesB/releaseCommodity/releaseCommodity'
 export const USER_HOMEPAGE_PATH = '/pagesA/userHomepage/userHomepage'
 export const ON_SALE_INFO_PATH = '/pagesD/onSaleInfo/onSaleInfo'
 
@@ -49,11 +48,6 @@ export function messageInfoUrl(userId: Id | undefined, msgUserId: Id | undefined
 export function editListingUrl(record: object, kind: Code | null | undefined): string {
   const path = looseEqual(kind, REQUEST_KIND) ? RELEASE_SHOP_PATH : RELEASE_RECYCLE_PATH
   return handOverUrl(path, 'editList', record)
-}
-
-/** The for-rent form, editing an own offer handed over whole as `list`. */
-export function editOfferUrl(record: object): string {
-  return handOverUrl(RELEASE_COMMODITY_PATH, 'list', record)
 }
 
 export function userHomeUrl(userId: Id | undefined): string {

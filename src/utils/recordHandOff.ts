@@ -7,7 +7,7 @@
 
 /** addresses built but not opened yet (a dropped tap) are forgotten, oldest first, past this many */
 const MAX_KEPT = 20
-const handedOver: string[] = []
+const handedOver = new Set<string>()
 
 function keyOf(path: string, name: string, value: string): string {
   return `${path.replace(/^\//, '')}?${name}=${value}`
@@ -22,10 +22,10 @@ export function encodeRecord(record: object): string {
 export function handOverUrl(path: string, name: string, record: object): string {
   const value = encodeRecord(record)
   const key = keyOf(path, name, value)
-  const at = handedOver.indexOf(key)
-  if (at >= 0) handedOver.splice(at, 1)
-  handedOver.push(key)
-  if (handedOver.length > MAX_KEPT) handedOver.shift()
+  // built again: it is the newest
+  handedOver.delete(key)
+  handedOver.add(key)
+  if (handedOver.size > MAX_KEPT) handedOver.delete(handedOver.values().next().value!)
   return `${path}?${name}=${value}`
 }
 
@@ -34,9 +34,5 @@ export function handOverUrl(path: string, name: string, record: object): string 
  * a record that only the address carries.
  */
 export function takeHandOff(path: string, name: string, value: string | undefined): boolean {
-  if (!value) return false
-  const at = handedOver.indexOf(keyOf(path, name, value))
-  if (at < 0) return false
-  handedOver.splice(at, 1)
-  return true
+  return !!value && handedOver.delete(keyOf(path, name, value))
 }

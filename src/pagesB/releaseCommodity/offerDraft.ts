@@ -3,7 +3,7 @@ import type { UploaderFileListItem } from 'vant'
 import type { BrandChoice, RentOffer, RentOfferDraft, VehicleGroup } from '@/api/types'
 import type { AreaSelection } from '@/utils/region'
 import { looseEqual, pictureUrls } from '@/utils/listing'
-import { readQueryRecord } from '@/utils/queryRecord'
+import { readQueryRecord } from '@/utils/addressRecord'
 import { readCount, readText } from '@/utils/readValue'
 import { publishLabels, regionText, selectionFromLabels } from '@/utils/region'
 

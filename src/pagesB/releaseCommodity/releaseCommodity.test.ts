@@ -1,7 +1,7 @@
 import type { FakeAnswer, FakeServer, ScreenHarness } from '../../../tests/harness'
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { editOfferUrl } from '@/utils/listingRoutes'
+import { editOfferUrl } from '@/utils/offerEditRoute'
 import { createFakeServer, mountScreen, ok, page } from '../../../tests/harness'
 
 const ME = '1860427391058231297'

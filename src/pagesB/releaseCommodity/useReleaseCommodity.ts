@@ -8,10 +8,11 @@ import {
   getStorageSync, navigateBack, navigateTo, onLoad, onShow, onUnload, removeStorageSync, showToast, switchTab,
 } from '@/platform'
 import { hasStored, takeStored } from '@/utils/handoff'
-import { enc, RELEASE_COMMODITY_PATH } from '@/utils/listingRoutes'
+import { enc } from '@/utils/listingRoutes'
+import { RELEASE_COMMODITY_PATH } from '@/utils/offerEditRoute'
 import { canOfferCars } from '@/utils/offerRole'
 import { publishOnce } from '@/utils/publishOnce'
-import { fetchOwnRecord } from '@/utils/queryRecord'
+import { fetchOwnRecord } from '@/utils/addressRecord'
 import { readText } from '@/utils/readValue'
 import { takeHandOff } from '@/utils/recordHandOff'
 import { ACTIVE_GROUPI_ITM, GROUP_SHU, SELECTED_AREA_INFO } from '@/utils/storageKeys'

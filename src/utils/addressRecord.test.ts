@@ -2,7 +2,7 @@ import type { RentOffer } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, setStorageBackend } from '@/platform'
 import { toastHistory } from '@/platform/ui'
-import { fetchOwnRecord, queryRecordId } from './queryRecord'
+import { fetchOwnRecord, queryRecordId } from './addressRecord'
 
 const ME = '1860427391058231297'
 const OTHER = '1860427391058231299'
