@@ -402,14 +402,25 @@ describe('a record only the address carries', () => {
 })
 
 describe('opened from the timeline', () => {
-  it('should show the server\'s record of the id it carries, store its kind and lead back home', async () => {
-    const s = server().on('/posts/sale/detail', ok(record()))
-    const h = await open(`/${DETAIL}?userId=${encodeURIComponent(JSON.stringify(record({ shopType: 2, userId: ME, self: true, content: '链接里的内容' })))}&type=9`, { server: s })
-    expect(s.calls.map(c => [c.path, c.body])).toEqual([['/posts/sale/detail', { id: ID }]])
+  it('should show the record it carries, unfetched, store its kind and lead back home', async () => {
+    const s = server()
+    const h = await open(`/${DETAIL}?userId=${encodeURIComponent(JSON.stringify(record({ shopType: 2, self: true })))}&type=9`, { server: s })
+    expect(s.calls).toEqual([])
     expect(text(h, '.topbar__title')).toBe('出租详情')
-    expect(text(h, '.detail__content')).toBe('求租一台七座商务车')
     expect(texts(h, '.shop-info__btn')).toEqual(['联系车主'])
-    expect(h.stored('shopType')).toBe('2')
+    expect(h.stored('shopType')).toBe(2)
+    expect(h.vm<{ backUrl: string }>().backUrl).toBe('/pages/index/index')
+  })
+
+  it.each<[string, Partial<ShopInfoRecord>, string[]]>([
+    ['another\'s', { userId: OTHER }, ['联系车主']],
+    ['mine', { userId: ME }, ['分享']],
+  ])('should show the server\'s record for one claiming to be mine that is %s', async (_, onServer, buttons) => {
+    const s = server().on('/posts/sale/detail', ok(record({ content: '服务器上的内容', ...onServer })))
+    const h = await open(`/${DETAIL}?userId=${encodeURIComponent(JSON.stringify(record({ shopType: 2, userId: ME, content: '链接里的内容' })))}&type=9`, { server: s })
+    expect(s.calls.map(c => [c.path, c.body])).toEqual([['/posts/sale/detail', { id: ID }]])
+    expect(text(h, '.detail__content')).toBe('服务器上的内容')
+    expect(texts(h, '.shop-info__btn')).toEqual(buttons)
     expect(h.vm<{ backUrl: string }>().backUrl).toBe('/pages/index/index')
   })
 })

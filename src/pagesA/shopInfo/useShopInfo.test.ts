@@ -24,11 +24,6 @@ function queryOf(url: string): Record<string, string> {
   return Object.fromEntries(url.split('?')[1].split('&').map(pair => pair.split('=') as [string, string]))
 }
 
-const entries: [string, (record: object) => Record<string, string>][] = [
-  ['list', record => ({ list: carried(record), resType: '1' })],
-  ['timeline', record => ({ userId: carried({ shopType: 1, ...record }), type: '9' })],
-]
-
 describe('entries and ownership', () => {
   describe('a record the app handed over', () => {
     it.each<[string, boolean | Record<string, string>, object, boolean]>([
@@ -53,24 +48,45 @@ describe('entries and ownership', () => {
     })
   })
 
-  describe.each(entries)('a record only the address carries, in the %s entry', (name, query) => {
+  describe('a record only the address carries, in the list entry', () => {
     it.each([
       ['claiming my id and self', `{"id":"${ID}","userId":"${ME}","self":true}`],
       ['of another', `{"id":"${ID}","userId":"${OTHER}"}`],
       ['with its id a long number', `{"id":${ID},"userId":"${ME}"}`],
     ])('should name only the id of a record %s, to show the server\'s record', (_case, text) => {
       signIn(true)
-      const entry = readEntry(name === 'list'
-        ? { list: encodeURIComponent(text), resType: '1' }
-        : { userId: encodeURIComponent(text.replace(/^\{/, '{"shopType":1,')), type: '9' })
-      expect(entry).toEqual({ by: 'id', id: ID, typeId: '1' })
+      expect(readEntry({ list: encodeURIComponent(text), resType: '1' })).toEqual({ by: 'id', id: ID, typeId: '1' })
     })
 
     it('should show nothing for a record that names no id', () => {
       signIn(true)
-      expect(readEntry(query({ userId: ME, content: '求租' }))).toMatchObject({ by: name, record: undefined })
+      expect(readEntry({ list: carried({ userId: ME, content: '求租' }), resType: '1' })).toMatchObject({ by: 'list', record: undefined })
+    })
+  })
+
+  describe('the timeline record, which only travels in links', () => {
+    it.each<[string, boolean | Record<string, string>, object]>([
+      ['signed out, even with my id and self', false, { id: ID, userId: ME, self: true }],
+      ['my user record without a token, with my id and self', userLeft, { id: ID, userId: ME, self: true }],
+      ['signed in, another\'s id claiming self', true, { id: ID, userId: OTHER, self: true }],
+      ['signed in, an id one digit off', true, { id: ID, userId: `${ME.slice(0, -1)}8` }],
+      ['signed in, self without userId', true, { id: ID, self: true }],
+    ])('should show one not mine as it travels, never owned: %s', (_case, signedIn, record) => {
+      signIn(signedIn)
+      expect(readEntry({ userId: carried({ shopType: 1, ...record }), type: '9' })).toMatchObject({ by: 'timeline', typeId: 1, record: { id: ID, self: false } })
     })
 
+    it.each([
+      ['my id as text', `{"id":"${ID}","shopType":1,"userId":"${ME}"}`],
+      ['my id with blanks around', `{"id":"${ID}","shopType":1,"userId":" ${ME} "}`],
+      ['its id a long number', `{"id":${ID},"shopType":1,"userId":"${ME}"}`],
+    ])('should name only the id and kind of one claiming to be mine, with %s', (_case, text) => {
+      signIn(true)
+      expect(readEntry({ userId: encodeURIComponent(text), type: '9' })).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+  })
+
+  describe.each(['list', 'timeline'])('a damaged record in the %s entry', (name) => {
     it.each([
       ['not JSON', '%7Bnope'],
       ['a bad escape', '%E0%A4%A'],
@@ -107,10 +123,10 @@ describe('entries and ownership', () => {
     expect(entry).toMatchObject({ by: 'list', typeId: '1', record: { type: 2, shopType: '1' } })
   })
 
-  it('should fetch the timeline record by its own kind, as it travels, and show nothing without one', () => {
+  it('should take the timeline record\'s own kind, as it travels', () => {
     signIn(false)
-    expect(readEntry({ userId: carried({ id: ID, shopType: 2 }), type: '9' })).toEqual({ by: 'id', id: ID, typeId: '2' })
-    expect(readEntry({ userId: carried({ id: ID }), type: '9' })).toMatchObject({ by: 'timeline', record: undefined, typeId: undefined })
+    expect(readEntry({ userId: carried({ id: ID, shopType: 2 }), type: '9' })).toMatchObject({ typeId: 2 })
+    expect(readEntry({ userId: carried({ id: ID }), type: '9' })).toMatchObject({ typeId: undefined })
   })
 })
 

@@ -79,16 +79,19 @@ function entryByAddress(by: 'timeline' | 'list', record: ShopInfoRecord | undefi
 
 /**
  * The entry a query asks for, first match wins: by `id` and `shopType`; the timeline record in
- * `userId` (`type` 9), by its id and kind; else the record in `list` shown as `resType`, which is
- * shown as it is only when the app handed it over, and owned only when its `userId` is mine.
+ * `userId` (`type` 9); else the record in `list` shown as `resType`. A record is owned only when
+ * its `userId` is mine and it came from the app; from a link, only the server's record is.
  */
 export function readEntry(query: Record<string, string | undefined>): ShopInfoEntry {
   const id = decodeQueryValue(query.id)
   const shopType = decodeQueryValue(query.shopType)
   if (id !== undefined && shopType !== undefined) return { by: 'id', id, typeId: shopType }
   if (looseEqual(decodeQueryValue(query.type), 9)) {
-    const record = readQueryRecord<ShopInfoRecord>(query.userId)
-    return entryByAddress('timeline', record, record?.shopType ?? undefined)
+    const record = readRecord(linkRecord(query.userId))
+    const typeId = record?.shopType ?? undefined
+    // a timeline record only ever travels in a link: one claiming to be mine must be so on the server
+    if (record?.self) return entryByAddress('timeline', readQueryRecord(query.userId), typeId)
+    return { by: 'timeline', record, typeId }
   }
   const typeId = decodeQueryValue(query.resType)
   if (!takeHandOff(SHOP_INFO_PATH, 'list', query.list)) return entryByAddress('list', readQueryRecord(query.list), typeId)
