@@ -13,7 +13,9 @@ import { routes } from '@/pages'
 import defaultAvatar from '@/static/image/default_avatar.png'
 import huangBiao from '@/static/image/huangBiao.png'
 import tamLogo from '@/static/image/tamLogo.png'
+import { SHOP_INFO_PATH } from '@/utils/listingRoutes'
 import { checkLogin, clearLoginCheck } from '@/utils/loginCheck'
+import { takeHandOff } from '@/utils/recordHandOff'
 import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, stubRoute, useFakeClock } from '../../tests/harness'
 import shopList from './shopList.vue'
 
@@ -189,6 +191,7 @@ describe('listing card', () => {
     expect(h.routes()).toEqual([HOST, 'pagesA/shopInfo/shopInfo'])
     expect(recordIn(optionsOf(1).list)).toEqual(shown)
     expect(optionsOf(1).resType).toBe('2')
+    expect(takeHandOff(SHOP_INFO_PATH, 'list', optionsOf(1).list)).toBe(true)
   })
 
   it.each<[string, boolean]>([['正在加载 at the top and no card', true], ['the cards and the bottom mark', false]])('should show %s', async (_, pageLoading) => {
@@ -284,6 +287,7 @@ describe('edit and delete an own card', () => {
     await tap(h, '.van-action-sheet__item', '编辑')
     expect(h.routes()).toEqual([HOST, path])
     expect(recordIn(optionsOf(1).editList)).toEqual(own)
+    expect(takeHandOff(`/${path}`, 'editList', optionsOf(1).editList)).toBe(true)
   })
 
   it('should send a logged-out user to the login screen from "编辑" and leave the sheet open', async () => {
@@ -547,6 +551,8 @@ describe('links the home feed opens through the card list', () => {
     expect(h.routes()).toEqual([HOST, 'pagesA/shopInfo/shopInfo'])
     expect(recordIn(optionsOf(1).list)).toEqual(record)
     expect(optionsOf(1).resType).toBe(resType)
+    // the record came in a link: the detail takes only its id
+    expect(takeHandOff(SHOP_INFO_PATH, 'list', optionsOf(1).list)).toBe(false)
   })
 
   it('should open a user\'s home page with the id encoded', async () => {

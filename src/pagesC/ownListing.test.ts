@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform'
 import { SHARE_LOGO } from '@/utils/shareCard'
-import { editOfferUrl, ownOfferCard, ownOfferShareHook, ownPriceLine, ownRequestCard, ownRequestShareHook, ownRequestTags, ownRow } from './ownListing'
+import { editOfferUrl } from '@/utils/offerEditRoute'
+import { ownOfferCard, ownOfferShareHook, ownPriceLine, ownRequestCard, ownRequestShareHook, ownRequestTags, ownRow } from './ownListing'
 
 const ID = '1863000000000000801'
 

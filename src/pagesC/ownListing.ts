@@ -4,7 +4,6 @@ import type { ShareContent } from '@/platform'
 import type { ShareCard } from '@/utils/shareCard'
 import type { ListingRow } from '@/utils/listing'
 import { looseEqual, pictureUrls, readListing, REQUEST_KIND } from '@/utils/listing'
-import { encodeRecord } from '@/utils/listingRoutes'
 import {
   computeSharPrefix,
   cutText,
@@ -17,14 +16,6 @@ import {
 } from '@/utils/shareCard'
 
 export const REQUEST_TITLE_PREFIX = '【求租】：'
-
-/**
- * The for-rent form, editing an own offer handed over whole as `list`. Kept out of the routes module:
- * that one loads with the home feed, and this builder is needed only here.
- */
-export function editOfferUrl(record: object): string {
-  return `/pagesB/releaseCommodity/releaseCommodity?list=${encodeRecord(record)}`
-}
 
 /**
  * A row as the own lists show it: read, with its first picture as `zhuImg` (whatever the picture's

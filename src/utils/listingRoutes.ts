@@ -1,10 +1,14 @@
 /**
  * The routes the listing cards open, each built once with its query encoded: ids and codes with
  * encodeURIComponent, records as URI-encoded JSON (the opened screen decodes them once itself).
+ * A record is handed over in memory too, so the screen can tell it from one a crafted link carries.
  */
 import type { Code, Id } from '@/api/types'
 import { navigateTo } from '@/platform'
 import { looseEqual, REQUEST_KIND } from './listing'
+import { encodeRecord, handOverUrl } from './recordHandOff'
+
+export { encodeRecord }
 
 export const LOGIN_URL = '/pagesA/login/login'
 export const SHOP_INFO_PATH = '/pagesA/shopInfo/shopInfo'
@@ -19,13 +23,16 @@ export function enc(value: Code | null | undefined): string {
   return encodeURIComponent(value === null || value === undefined ? '' : String(value))
 }
 
-/** A record handed to another screen: JSON, then URI-encoded. */
-export function encodeRecord(record: object): string {
-  return encodeURIComponent(JSON.stringify(record))
-}
-
 /** The request detail with the whole record; `resType` is the kind the detail shows it as. */
 export function shopInfoUrl(record: object, resType: Code | null | undefined): string {
+  return `${handOverUrl(SHOP_INFO_PATH, 'list', record)}&resType=${enc(resType)}`
+}
+
+/**
+ * The request detail for a record a shared link brought: not handed over, so the detail takes
+ * only its id and shows the server's record.
+ */
+export function linkedShopInfoUrl(record: object, resType: Code | null | undefined): string {
   return `${SHOP_INFO_PATH}?list=${encodeRecord(record)}&resType=${enc(resType)}`
 }
 
@@ -40,7 +47,7 @@ export function messageInfoUrl(userId: Id | undefined, msgUserId: Id | undefined
  */
 export function editListingUrl(record: object, kind: Code | null | undefined): string {
   const path = looseEqual(kind, REQUEST_KIND) ? RELEASE_SHOP_PATH : RELEASE_RECYCLE_PATH
-  return `${path}?editList=${encodeRecord(record)}`
+  return handOverUrl(path, 'editList', record)
 }
 
 export function userHomeUrl(userId: Id | undefined): string {

@@ -4,6 +4,7 @@ import type { Mutation } from './mutations'
 import type { Json } from './standinAnswers'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/pages'
+import { handOverUrl } from '@/utils/recordHandOff'
 import { collectErrors, createFakeServer, mountScreen, resetScreenWorld } from '../harness'
 import { keysOf, missing, nulled, onlyAt, WHOLE_ANSWER_MUTATIONS } from './mutations'
 import { liveMarkup, loadingMarks, screenRoot, STRINGIFIED, stringifiedTexts } from './screenChecks'
@@ -67,6 +68,17 @@ interface Outcome {
   marks: string[]
 }
 
+/**
+ * A whole record in the query (`list`, `editList`) handed over in memory too, as the app's own
+ * screens open the forms; an address alone only names the record's id.
+ */
+function handOverRecords(screen: Screen): void {
+  const query = screen.url.split('?')[1] ?? ''
+  for (const [name, value] of query.split('&').map(pair => pair.split('='))) {
+    if ((name === 'list' || name === 'editList') && value) handOverUrl(`/${screen.route}`, name, JSON.parse(decodeURIComponent(value)) as object)
+  }
+}
+
 /** Opens `route` with a session and answers every call with `mutation` of the stand-in's valid answer. */
 async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Promise<Outcome> {
   resetScreenWorld()
@@ -90,6 +102,7 @@ async function fuzz(screen: Screen, mutation: Mutation, look?: () => string): Pr
       paths.push(call.path)
       return mutation.answer(valid, call.path)
     })
+    handOverRecords(screen)
     h = await mountScreen(`/${screen.url}`, { server, storage, errorHandler: collector.vueErrorHandler })
     await h.settle()
     const hold = COVER_HOLD_MS[screen.route]

@@ -1,10 +1,10 @@
-import type { FakeServer, ScreenHarness } from '../../../tests/harness'
+import type { FakeAnswer, FakeServer, ScreenHarness } from '../../../tests/harness'
 import type { FakeCanvasBackend } from '../../../tests/harness/fakeCanvas'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, setCanvasBackend } from '@/platform'
 import { callPageHook } from '@/platform/page'
 import { takeDepositHandOff } from '@/utils/depositPayment'
-import { encodeRecord } from '@/utils/listingRoutes'
+import { editListingUrl, encodeRecord } from '@/utils/listingRoutes'
 import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 import { createFakeCanvas } from '../../../tests/harness/fakeCanvas'
 
@@ -106,8 +106,9 @@ async function fill(h: ScreenHarness, steps: number): Promise<void> {
   if (steps >= 6) await pick(h, { area: AREA })
 }
 
-function editUrl(record: Record<string, unknown>): string {
-  return `?editList=${encodeRecord({
+/** An own request as the server keeps it. */
+function ownRequest(record: Record<string, unknown>): Record<string, unknown> {
+  return {
     id: REQUEST_ID,
     userId: ME,
     content: '求租一辆七座车',
@@ -121,7 +122,17 @@ function editUrl(record: Record<string, unknown>): string {
     city: '北京市',
     area: '朝阳区',
     ...record,
-  })}`
+  }
+}
+
+/** The query of the edit the card list and the detail open, the request handed over. */
+function editUrl(record: Record<string, unknown>): string {
+  return editListingUrl(ownRequest(record), 1).slice(FORM.length + 1)
+}
+
+/** The same query, not built by the app: a link or a push. */
+function craftedUrl(record: Record<string, unknown>): string {
+  return `?editList=${encodeRecord(ownRequest(record))}`
 }
 
 beforeEach(() => {
@@ -338,6 +349,7 @@ describe('request form bodies', () => {
 describe('request form edits and the cover', () => {
   it('should save an untouched edit with its own pictures only, however often it is saved', async () => {
     const h = await openForm({ query: editUrl({ imgList: ['http://h/p/cover.png', 'http://h/p/1.png'] }) })
+    expect(h.server.callsTo('/posts/purchase/detail')).toEqual([])
     await run(h, 300)
     expect(screen(h).find('.release__cover-picture').attributes('src')).toMatch(/^blob:/)
     for (let save = 0; save < 3; save++) {
@@ -369,6 +381,57 @@ describe('request form edits and the cover', () => {
     expect(h.server.callsTo('/posts/purchase/add')).toEqual([])
     expect(upload.paths).toEqual([])
     expect(h.toasts()).toEqual([])
+  })
+})
+
+describe('a request only the address names', () => {
+  const DETAIL = '/posts/purchase/detail'
+  const OTHER = '1860427391058231299'
+  const crafted = () => craftedUrl({ content: '链接里的内容', imgList: ['http://evil.example/x.png'], categoryId: MPV, brandId: '1', brandName: '链接', area: '海淀区' })
+
+  it('should edit the server\'s record of my own request, sending its values, never the link\'s', async () => {
+    const server = fakeServer().on(DETAIL, ok(ownRequest({ content: '服务器上的内容', imgList: ['http://h/p/9.png'] })))
+    const h = await openForm({ server, query: crafted() })
+    expect(server.callsTo(DETAIL).map(c => c.body)).toEqual([{ id: REQUEST_ID }])
+    expect(screen(h).find('textarea').element.value).toBe('服务器上的内容')
+    expect(screen(h).text()).not.toContain('求租定金')
+    await run(h, 300)
+    expect(screen(h).find('.release__cover-picture').attributes('src')).toMatch(/^blob:/)
+    await publish(h)
+    expect(server.callsTo('/posts/purchase/add')).toEqual([])
+    expect(server.callsTo('/posts/purchase/update').map(c => c.body)).toEqual([{
+      id: REQUEST_ID,
+      content: '服务器上的内容',
+      imgList: ['http://h/p/9.png'],
+      categoryId: SUV,
+      brandId: BRAND.id,
+      termType: '1',
+      deposit: '3',
+      rentalTime: 1,
+      province: '北京市',
+      city: '北京市',
+      area: '朝阳区',
+    }])
+  })
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['another\'s on the server', ok(ownRequest({ userId: OTHER })), []],
+    ['not found', ok(), []],
+    ['not to be had', { code: 500, msg: '服务器错误' }, ['获取详情失败']],
+  ])('should stay a new form, publishing with add, for a link claiming my request that is %s', async (_case, answer, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const server = fakeServer().on(DETAIL, answer)
+    const h = await openForm({ server, query: crafted() })
+    expect(screen(h).find('textarea').element.value).toBe('')
+    expect(screen(h).text()).toContain('求租定金')
+    expect(h.toasts()).toEqual(toasts)
+    await fill(h, 6)
+    await screen(h).findAll('.van-radio').find(r => r.text() === '不支付定金')!.trigger('click')
+    await publish(h)
+    expect(server.callsTo('/posts/purchase/update')).toEqual([])
+    expect(server.lastBody('/posts/purchase/add')).toMatchObject({ content: '求租一辆SUV', categoryId: SUV })
+    expect(server.lastBody('/posts/purchase/add')).not.toHaveProperty('id')
   })
 })
 
@@ -504,12 +567,13 @@ describe('request form failures', () => {
   })
 
   it.each([
-    ['add', '', { code: 500, msg: '内容含有敏感词' }, '内容含有敏感词'],
-    ['add', '', { code: 500 }, '提交失败，请稀后重试'],
-    ['update', editUrl({}), { code: 500, msg: '无权修改他人发布的信息' }, '无权修改他人发布的信息'],
-    ['update', editUrl({}), { code: 500 }, '提交失败，请稍后重试'],
-  ])('should keep the form when the %s is refused (%j)', async (call, query, answer, text) => {
+    ['add', { code: 500, msg: '内容含有敏感词' }, '内容含有敏感词'],
+    ['add', { code: 500 }, '提交失败，请稀后重试'],
+    ['update', { code: 500, msg: '无权修改他人发布的信息' }, '无权修改他人发布的信息'],
+    ['update', { code: 500 }, '提交失败，请稍后重试'],
+  ])('should keep the form when the %s is refused (%j)', async (call, answer, text) => {
     const server = fakeServer().on(`/posts/purchase/${call}`, answer)
+    const query = call === 'update' ? editUrl({}) : ''
     const h = await openForm({ server, query })
     if (!query) await fill(h, 6)
     if (!query) await tap(h, '200元')

@@ -3,15 +3,18 @@ import type { BrandChoice, Code, Id, RentRequest, RentRequestDraft, VehicleCateg
 import type { AreaSelection } from '@/utils/region'
 import { computed, ref } from 'vue'
 import { orderAdd, purchaseAdd, purchaseUpdate } from '@/api/appApi'
-import { categoryPage } from '@/api/commonApi'
+import { categoryPage, purchaseDetail } from '@/api/commonApi'
 import { useCoverPicture } from '@/components/useCoverPicture'
 import { hideLoading, navigateBack, navigateTo, onLoad, onReady, onShow, onUnload, removeStorageSync, showLoading, showToast, switchTab } from '@/platform'
 import type { DepositOutcome } from '@/utils/depositPayment'
 import { openDepositPayment, RELEASE_SUCCESS_PATH, withdrawalSettled, withdrawRequest } from '@/utils/depositPayment'
 import { takeStored, readStoredRecord } from '@/utils/handoff'
 import { looseEqual, pictureUrls, readListing, termTypeFromRentalTime } from '@/utils/listing'
+import { RELEASE_SHOP_PATH } from '@/utils/listingRoutes'
 import { getUserId } from '@/utils/loginUtil'
+import { fetchOwnRecord, queryRecordId } from '@/utils/addressRecord'
 import { linkRecord } from '@/utils/queryRecord'
+import { takeHandOff } from '@/utils/recordHandOff'
 import { publishLabels, regionText, selectionFromLabels } from '@/utils/region'
 import { refusalText } from '@/utils/request'
 import { readText } from '@/utils/readValue'
@@ -100,6 +103,7 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
   const editId = ref<Id | ''>('')
   let publishing = false
   let added: AddedRequest | null = null
+  let laidOut = false
 
   const cover = useCoverPicture({ text: relseText, onOverflow: options.onOverflow })
   void cover.loadDefaultFont()
@@ -366,14 +370,8 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     }
   }
 
-  /** An own request to edit, as the card list hands it over; a damaged one leaves a new form. */
-  function restore(value: string | undefined): void {
-    const linked = linkRecord(value)
-    if (!linked) {
-      if (value) console.error('编辑信息无法读取')
-      return
-    }
-    const record = readListing<RentRequest>(linked)
+  /** The form filled from an own request to edit. */
+  function fill(record: RentRequest): void {
     editId.value = hasValue(record.id) ? record.id : ''
     if (!isEdit.value) return
     relseText.value = readText(record.content)
@@ -391,6 +389,29 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
     editDepositShow.value = false
   }
 
+  /**
+   * An own request to edit: the record the app handed over as it is; for a record only the address
+   * carries, the server's record of its id when it is mine. Anything else leaves a new form.
+   */
+  async function restore(value: string | undefined): Promise<void> {
+    if (!value) return
+    if (takeHandOff(RELEASE_SHOP_PATH, 'editList', value)) {
+      const linked = linkRecord(value)
+      if (linked) fill(readListing<RentRequest>(linked))
+      else console.error('编辑信息无法读取')
+      return
+    }
+    if (!queryRecordId(value)) {
+      console.error('编辑信息无法读取')
+      return
+    }
+    const own = await fetchOwnRecord(value, purchaseDetail)
+    if (!own) return
+    fill(readListing<RentRequest>(own))
+    // the form was laid out before the record came: its cover is drawn from the text now
+    if (laidOut) cover.initDefaultTemplate()
+  }
+
   function readPickers(): void {
     const brand = readBrand(readStoredRecord(ACTIVE_ITM))
     if (brand) wangBuyItem.value = brand
@@ -401,7 +422,10 @@ export function useReleaseShop(options: { onOverflow?: (message: string) => void
   }
 
   onLoad(query => restore(query.editList))
-  onReady(() => cover.initDefaultTemplate())
+  onReady(() => {
+    laidOut = true
+    cover.initDefaultTemplate()
+  })
   onShow(() => {
     if (!list1.value.length) void getFoundationLst()
     readPickers()

@@ -14,6 +14,7 @@ import huangBiao from '@/static/image/huangBiao.png'
 import logo from '@/static/image/logo.png'
 import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
+import { shopInfoUrl } from '@/utils/listingRoutes'
 import { createFakeAdapters, createFakeServer, heldAnswer, mountScreen, ok, stubRoute } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
@@ -45,7 +46,13 @@ function record(over: Partial<ShopInfoRecord> = {}): ShopInfoRecord {
   return { id: ID, userId: OTHER, nickName: '速达租车', simpleRole: 3, content: '求租一台七座商务车', categoryName: 'MPV', brandName: '丰田', termType: '1', deposit: '1', province: '北京市', city: '北京市', area: '朝阳区', ...over }
 }
 
+/** The detail as a card opens it, the record handed over. */
 function listUrl(shown: object, resType: string | number = 1): string {
+  return shopInfoUrl(shown, resType)
+}
+
+/** The same address, not built by the app: a link or a push. */
+function craftedUrl(shown: object, resType: string | number = 1): string {
   return `/${DETAIL}?list=${encodeURIComponent(JSON.stringify(shown))}&resType=${resType}`
 }
 
@@ -361,6 +368,39 @@ describe('opened by id', () => {
   })
 })
 
+describe('a record only the address carries', () => {
+  it.each<[string, string, Partial<ShopInfoRecord>, string[], boolean]>([
+    ['another\'s request', '1', { userId: OTHER }, ['联系租客'], false],
+    ['my own request', '1', { userId: ME }, ['分享'], true],
+    ['my own offer', '2', { userId: ME }, ['分享'], true],
+  ])('should show the server\'s record for a link claiming mine when it is %s', async (_, kind, server_, buttons, owned) => {
+    const endpoint = kind === '1' ? '/posts/purchase/detail' : '/posts/sale/detail'
+    const s = server().on(endpoint, ok(record({ content: '服务器上的内容', ...server_ })))
+    const h = await open(craftedUrl(record({ userId: ME, self: true, content: '链接里的内容' }), kind), { server: s })
+    expect(s.calls.map(c => [c.path, c.body])).toEqual([[endpoint, { id: ID }]])
+    expect(text(h, '.detail__content')).toBe('服务器上的内容')
+    expect(texts(h, '.shop-info__btn')).toEqual(buttons)
+    await tap(h, '.detail__more')
+    expect(h.host.findComponent({ name: 'van-action-sheet' }).props('show')).toBe(owned)
+    expect(h.screen().find('.report__menu').exists()).toBe(!owned)
+  })
+
+  it('should say so and stay empty when the server\'s record cannot be had', async () => {
+    const s = server().on('/posts/purchase/detail', { code: 500, msg: '服务器错误' })
+    const h = await open(craftedUrl(record({ userId: ME })), { server: s })
+    expect(h.screen().find('.detail').exists()).toBe(false)
+    expect(h.toasts()).toEqual(['获取详情失败'])
+  })
+
+  it('should hand the edit form the server\'s record, never the link\'s', async () => {
+    const s = server().on('/posts/purchase/detail', ok(record({ userId: ME, content: '服务器上的内容' })))
+    const h = await open(craftedUrl(record({ userId: ME, content: '链接里的内容' })), { server: s })
+    await tap(h, '.detail__more')
+    await tap(h, '.van-action-sheet__item', '编辑')
+    expect(recordIn(optionsOf(1).editList)).toMatchObject({ id: ID, content: '服务器上的内容' })
+  })
+})
+
 describe('opened from the timeline', () => {
   it('should show the record it carries, unfetched, store its kind and lead back home', async () => {
     const s = server()
@@ -369,6 +409,18 @@ describe('opened from the timeline', () => {
     expect(text(h, '.topbar__title')).toBe('出租详情')
     expect(texts(h, '.shop-info__btn')).toEqual(['联系车主'])
     expect(h.stored('shopType')).toBe(2)
+    expect(h.vm<{ backUrl: string }>().backUrl).toBe('/pages/index/index')
+  })
+
+  it.each<[string, Partial<ShopInfoRecord>, string[]]>([
+    ['another\'s', { userId: OTHER }, ['联系车主']],
+    ['mine', { userId: ME }, ['分享']],
+  ])('should show the server\'s record for one claiming to be mine that is %s', async (_, onServer, buttons) => {
+    const s = server().on('/posts/sale/detail', ok(record({ content: '服务器上的内容', ...onServer })))
+    const h = await open(`/${DETAIL}?userId=${encodeURIComponent(JSON.stringify(record({ shopType: 2, userId: ME, content: '链接里的内容' })))}&type=9`, { server: s })
+    expect(s.calls.map(c => [c.path, c.body])).toEqual([['/posts/sale/detail', { id: ID }]])
+    expect(text(h, '.detail__content')).toBe('服务器上的内容')
+    expect(texts(h, '.shop-info__btn')).toEqual(buttons)
     expect(h.vm<{ backUrl: string }>().backUrl).toBe('/pages/index/index')
   })
 })

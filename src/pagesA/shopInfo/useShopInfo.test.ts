@@ -1,6 +1,7 @@
 import type { ShopInfoEntry, ShopInfoRecord } from './useShopInfo'
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage, setStorageBackend } from '@/platform'
+import { shopInfoUrl } from '@/utils/listingRoutes'
 import { backTarget, detailTitle, fromDetail, readEntry } from './useShopInfo'
 
 const ME = '1860427391058231297'
@@ -18,13 +19,13 @@ function carried(record: object): string {
   return encodeURIComponent(JSON.stringify(record))
 }
 
-const entries: [string, (record: object) => Record<string, string>][] = [
-  ['list', record => ({ list: carried(record), resType: '1' })],
-  ['timeline', record => ({ userId: carried({ shopType: 1, ...record }), type: '9' })],
-]
+/** The query of an address the app built, its values as they stand in it. */
+function queryOf(url: string): Record<string, string> {
+  return Object.fromEntries(url.split('?')[1].split('&').map(pair => pair.split('=') as [string, string]))
+}
 
 describe('entries and ownership', () => {
-  describe.each(entries)('the %s entry', (name, query) => {
+  describe('a record the app handed over', () => {
     it.each<[string, boolean | Record<string, string>, object, boolean]>([
       ['signed out, even with my id and self', false, { id: ID, userId: ME, self: true }, false],
       ['my user record without a token, with my id and self', userLeft, { id: ID, userId: ME, self: true }, false],
@@ -36,10 +37,56 @@ describe('entries and ownership', () => {
       ['signed in, an empty userId', true, { id: ID, userId: '', self: true }, false],
     ])('should own the record only when mine: %s', (_case, signedIn, record, self) => {
       signIn(signedIn)
-      const entry = readEntry(query(record))
-      expect(entry.by === 'id' ? undefined : entry.record?.self).toBe(self)
+      expect(readEntry(queryOf(shopInfoUrl(record, 1)))).toMatchObject({ by: 'list', record: { self } })
     })
 
+    it('should take it once: the same address again names only its id', () => {
+      signIn(true)
+      const query = queryOf(shopInfoUrl({ id: ID, userId: ME }, 1))
+      expect(readEntry(query)).toMatchObject({ by: 'list', record: { id: ID, self: true } })
+      expect(readEntry(query)).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+  })
+
+  describe('a record only the address carries, in the list entry', () => {
+    it.each([
+      ['claiming my id and self', `{"id":"${ID}","userId":"${ME}","self":true}`],
+      ['of another', `{"id":"${ID}","userId":"${OTHER}"}`],
+      ['with its id a long number', `{"id":${ID},"userId":"${ME}"}`],
+    ])('should name only the id of a record %s, to show the server\'s record', (_case, text) => {
+      signIn(true)
+      expect(readEntry({ list: encodeURIComponent(text), resType: '1' })).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+
+    it('should show nothing for a record that names no id', () => {
+      signIn(true)
+      expect(readEntry({ list: carried({ userId: ME, content: '求租' }), resType: '1' })).toMatchObject({ by: 'list', record: undefined })
+    })
+  })
+
+  describe('the timeline record, which only travels in links', () => {
+    it.each<[string, boolean | Record<string, string>, object]>([
+      ['signed out, even with my id and self', false, { id: ID, userId: ME, self: true }],
+      ['my user record without a token, with my id and self', userLeft, { id: ID, userId: ME, self: true }],
+      ['signed in, another\'s id claiming self', true, { id: ID, userId: OTHER, self: true }],
+      ['signed in, an id one digit off', true, { id: ID, userId: `${ME.slice(0, -1)}8` }],
+      ['signed in, self without userId', true, { id: ID, self: true }],
+    ])('should show one not mine as it travels, never owned: %s', (_case, signedIn, record) => {
+      signIn(signedIn)
+      expect(readEntry({ userId: carried({ shopType: 1, ...record }), type: '9' })).toMatchObject({ by: 'timeline', typeId: 1, record: { id: ID, self: false } })
+    })
+
+    it.each([
+      ['my id as text', `{"id":"${ID}","shopType":1,"userId":"${ME}"}`],
+      ['my id with blanks around', `{"id":"${ID}","shopType":1,"userId":" ${ME} "}`],
+      ['its id a long number', `{"id":${ID},"shopType":1,"userId":"${ME}"}`],
+    ])('should name only the id and kind of one claiming to be mine, with %s', (_case, text) => {
+      signIn(true)
+      expect(readEntry({ userId: encodeURIComponent(text), type: '9' })).toEqual({ by: 'id', id: ID, typeId: '1' })
+    })
+  })
+
+  describe.each(['list', 'timeline'])('a damaged record in the %s entry', (name) => {
     it.each([
       ['not JSON', '%7Bnope'],
       ['a bad escape', '%E0%A4%A'],
@@ -72,7 +119,7 @@ describe('entries and ownership', () => {
 
   it('should show a listed record as the kind it was sent with', () => {
     signIn(false)
-    const entry = readEntry({ list: carried({ id: ID, userId: OTHER, type: 2, shopType: 0 }), resType: '1' })
+    const entry = readEntry(queryOf(shopInfoUrl({ id: ID, userId: OTHER, type: 2, shopType: 0 }, '1')))
     expect(entry).toMatchObject({ by: 'list', typeId: '1', record: { type: 2, shopType: '1' } })
   })
 

@@ -12,10 +12,13 @@ import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
 import { contactUser, openLogin } from '@/utils/contact'
 import { looseEqual, OFFER_KIND, pictureUrl, pictureUrls, readListing, REQUEST_KIND } from '@/utils/listing'
-import { editListingUrl, encodeRecord } from '@/utils/listingRoutes'
+import { editListingUrl, encodeRecord, SHOP_INFO_PATH } from '@/utils/listingRoutes'
 import { listingTags, regionLine, roleByCode, roleLine } from '@/utils/listingText'
 import { isLogin } from '@/utils/loginUtil'
+import { DETAIL_FAILED, readQueryRecord } from '@/utils/addressRecord'
 import { decodeQueryValue, isMine, linkRecord } from '@/utils/queryRecord'
+import { readText } from '@/utils/readValue'
+import { takeHandOff } from '@/utils/recordHandOff'
 import { DELETE_SHOP_TYPE, SHOP_TYPE } from '@/utils/storageKeys'
 import {
   computeSharPrefix,
@@ -55,12 +58,7 @@ export function detailTitle(typeId: unknown): string {
   return kind ? TITLES[kind] : ''
 }
 
-/**
- * The entry a query asks for, first match wins: by `id` and `shopType`; the timeline record in
- * `userId` (`type` 9); else the record in `list` shown as `resType`. Records are owned only when
- * their `userId` is the signed-in user's.
- */
-/** A record from a link or an answer, each field read as its kind; anything but a record is none. */
+/** A record from the app or an answer, each field read as its kind; anything but a record is none. */
 function readRecord(value: unknown): ShopInfoRecord | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
   const record: ShopInfoRecord = readListing(value)
@@ -69,15 +67,34 @@ function readRecord(value: unknown): ShopInfoRecord | undefined {
   return record
 }
 
+/**
+ * A record that only the address carries, crafted perhaps: the detail shows the server's record of
+ * its id, as the id entry does; nothing when it names no id or no kind.
+ */
+function entryByAddress(by: 'timeline' | 'list', record: ShopInfoRecord | undefined, typeId: Code | undefined): ShopInfoEntry {
+  const id = readText(record?.id).trim()
+  if (!id || !listingKind(typeId)) return { by, record: undefined, typeId }
+  return { by: 'id', id, typeId: readText(typeId) }
+}
+
+/**
+ * The entry a query asks for, first match wins: by `id` and `shopType`; the timeline record in
+ * `userId` (`type` 9); else the record in `list` shown as `resType`. A record is owned only when
+ * its `userId` is mine and it came from the app; from a link, only the server's record is.
+ */
 export function readEntry(query: Record<string, string | undefined>): ShopInfoEntry {
   const id = decodeQueryValue(query.id)
   const shopType = decodeQueryValue(query.shopType)
   if (id !== undefined && shopType !== undefined) return { by: 'id', id, typeId: shopType }
   if (looseEqual(decodeQueryValue(query.type), 9)) {
     const record = readRecord(linkRecord(query.userId))
-    return { by: 'timeline', record, typeId: record?.shopType ?? undefined }
+    const typeId = record?.shopType ?? undefined
+    // a timeline record only ever travels in a link: one claiming to be mine must be so on the server
+    if (record?.self) return entryByAddress('timeline', readQueryRecord(query.userId), typeId)
+    return { by: 'timeline', record, typeId }
   }
   const typeId = decodeQueryValue(query.resType)
+  if (!takeHandOff(SHOP_INFO_PATH, 'list', query.list)) return entryByAddress('list', readQueryRecord(query.list), typeId)
   const record = readRecord(linkRecord(query.list))
   if (record) record.shopType = typeId
   return { by: 'list', record, typeId }
@@ -116,7 +133,7 @@ export async function getDetailById(id: Id, typeId: Code): Promise<ShopInfoRecor
   }
   catch (err) {
     console.error('获取详情失败:', err)
-    void showToast({ title: '获取详情失败', icon: 'none' })
+    void showToast({ title: DETAIL_FAILED, icon: 'none' })
     return undefined
   }
 }

@@ -3,9 +3,8 @@ import type { UploaderFileListItem } from 'vant'
 import type { BrandChoice, RentOffer, RentOfferDraft, VehicleGroup } from '@/api/types'
 import type { AreaSelection } from '@/utils/region'
 import { looseEqual, pictureUrls } from '@/utils/listing'
-import { decodeQueryValue } from '@/utils/queryRecord'
+import { readQueryRecord } from '@/utils/addressRecord'
 import { readCount, readText } from '@/utils/readValue'
-import { parseJson } from '@/utils/request'
 import { publishLabels, regionText, selectionFromLabels } from '@/utils/region'
 
 export const DEFAULT_GROUP_NAME = '默认分组'
@@ -46,23 +45,9 @@ export function newOfferForm(): OfferForm {
   }
 }
 
-/**
- * The offer handed over in the `list` query, decoded once; undefined (logged) when the text is not
- * a record, "null" included.
- */
+/** The offer handed over in the `list` query, decoded once; undefined (logged) when it is not a record. */
 export function readListQuery(value: string | undefined): RentOffer | undefined {
-  const text = decodeQueryValue(value)
-  if (text === undefined) return undefined
-  try {
-    // a bare long id keeps its digits
-    const record: unknown = parseJson(text)
-    if (record && typeof record === 'object' && !Array.isArray(record)) return record as RentOffer
-    console.warn('待编辑的出租信息不是记录:', text)
-  }
-  catch (err) {
-    console.warn('待编辑的出租信息无法解析:', err)
-  }
-  return undefined
+  return readQueryRecord<RentOffer>(value)
 }
 
 /** The price basis of an offer: `priceWay` first; the older `pricingType` counts the other way round. */

@@ -1,6 +1,7 @@
-import type { FakeServer, ScreenHarness } from '../../../tests/harness'
+import type { FakeAnswer, FakeServer, ScreenHarness } from '../../../tests/harness'
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
+import { editOfferUrl } from '@/utils/offerEditRoute'
 import { createFakeServer, mountScreen, ok, page } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
@@ -16,6 +17,13 @@ const ADD = '/posts/sale/add'
 const UPDATE = '/posts/sale/update'
 const DETAIL = '/user/info/detail'
 const CATEGORIES = '/base/category/page'
+const OFFER_DETAIL = '/posts/sale/detail'
+const OTHER = '1860427391058231298'
+
+/** An own offer as the server keeps it. */
+function offerRow(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: OFFER, userId: ME, content: '奔驰V260', imgList: [{ url: 'http://h/1.png' }], price: 0, priceWay: 'm', categoryId: SUV, brandId: BRAND.id, brandName: '丰田', groupId: GROUP.id, groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区', ...over }
+}
 
 function server(role: unknown = 2): FakeServer {
   return createFakeServer()
@@ -114,9 +122,9 @@ describe('for-rent offer form', () => {
 
   it('should stop an edit whose price was 0 until one is typed, then save it merged under its id', async () => {
     const s = server()
-    const row = { id: OFFER, userId: ME, content: '奔驰V260', imgList: [{ url: 'http://h/1.png' }], price: 0, priceWay: 'm', categoryId: SUV, brandId: BRAND.id, brandName: '丰田', groupId: GROUP.id, groupName: 'SUV专区', province: '北京市', city: '北京市', area: '朝阳区' }
-    const h = await open(`?list=${encodeURIComponent(JSON.stringify(row))}`, s)
+    const h = await open(editOfferUrl(offerRow()).slice(FORM.length), s)
     expect(s.callsTo(DETAIL)).toHaveLength(0)
+    expect(s.callsTo(OFFER_DETAIL)).toHaveLength(0)
     await tap(h, '.offer-form__publish')
     expect(h.toasts().at(-1)).toBe('请输入租金价格')
     expect(s.callsTo(UPDATE)).toHaveLength(0)
@@ -126,6 +134,35 @@ describe('for-rent offer form', () => {
     expect(s.lastBody(UPDATE)).toEqual({
       id: OFFER, content: '奔驰V260', imgList: ['http://h/1.png'], categoryId: SUV, brandId: BRAND.id, price: 12000, priceWay: 'm', groupId: GROUP.id, province: '北京市', city: '北京市', area: '朝阳区',
     })
+  })
+
+  it('should edit the server\'s record for a link naming my own offer, sending its values, never the link\'s', async () => {
+    const s = server().on(OFFER_DETAIL, () => ok(offerRow({ content: '服务器上的描述', price: 350, priceWay: 'd' })))
+    const crafted = offerRow({ content: '链接里的描述', price: 1, imgList: ['http://evil.example/x.png'], groupId: '', brandId: '1', province: '上海市' })
+    const h = await open(`?list=${encodeURIComponent(JSON.stringify(crafted))}`, s)
+    expect(s.callsTo(OFFER_DETAIL).map(c => c.body)).toEqual([{ id: OFFER }])
+    expect(s.callsTo(DETAIL)).toHaveLength(0)
+    expect((h.screen().find('.offer-form__text textarea').element as HTMLTextAreaElement).value).toBe('服务器上的描述')
+    await tap(h, '.offer-form__publish')
+    expect(s.callsTo(UPDATE).map(c => c.body)).toEqual([{
+      id: OFFER, content: '服务器上的描述', imgList: ['http://h/1.png'], categoryId: SUV, brandId: BRAND.id, price: 350, priceWay: 'd', groupId: GROUP.id, province: '北京市', city: '北京市', area: '朝阳区',
+    }])
+  })
+
+  it.each<[string, () => FakeAnswer, string[]]>([
+    ['another\'s on the server', () => ok(offerRow({ userId: OTHER })), []],
+    ['not to be had', () => ({ code: 500, msg: '服务器错误' }), ['获取详情失败']],
+  ])('should open a new offer, with the role test, for a link claiming my offer that is %s', async (_what, answer, toasts) => {
+    const s = server().on(OFFER_DETAIL, answer)
+    const h = await open(`?list=${encodeURIComponent(JSON.stringify(offerRow({ content: '链接里的描述' })))}`, s)
+    expect(s.callsTo(DETAIL)).toHaveLength(1)
+    expect(h.toasts()).toEqual(toasts)
+    expect((h.screen().find('.offer-form__text textarea').element as HTMLTextAreaElement).value).toBe('')
+    await fillNew(h, '280')
+    await tap(h, '.offer-form__publish')
+    expect(s.callsTo(UPDATE)).toHaveLength(0)
+    expect(s.lastBody(ADD)).toMatchObject({ content: '丰田RAV4，车况极好', price: 280 })
+    expect(s.lastBody(ADD)).not.toHaveProperty('id')
   })
 
   it.each([

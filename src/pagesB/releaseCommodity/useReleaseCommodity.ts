@@ -2,16 +2,19 @@ import type { VehicleCategory } from '@/api/types'
 import type { AreaSelection } from '@/utils/region'
 import type { GroupChoice, OfferForm, PricingType } from './offerDraft'
 import { computed, ref } from 'vue'
-import { saleAdd, saleUpdate } from '@/api/appApi'
+import { saleAdd, saleDetail, saleUpdate } from '@/api/appApi'
 import { categoryPage } from '@/api/commonApi'
 import {
   getStorageSync, navigateBack, navigateTo, onLoad, onShow, onUnload, removeStorageSync, showToast, switchTab,
 } from '@/platform'
 import { hasStored, takeStored } from '@/utils/handoff'
 import { enc } from '@/utils/listingRoutes'
+import { RELEASE_COMMODITY_PATH } from '@/utils/offerEditRoute'
 import { canOfferCars } from '@/utils/offerRole'
 import { publishOnce } from '@/utils/publishOnce'
+import { fetchOwnRecord } from '@/utils/addressRecord'
 import { readText } from '@/utils/readValue'
+import { takeHandOff } from '@/utils/recordHandOff'
 import { ACTIVE_GROUPI_ITM, GROUP_SHU, SELECTED_AREA_INFO } from '@/utils/storageKeys'
 import { DEFAULT_GROUP_NAME, newOfferForm, offerBody, offerProblem, pickupText, readListQuery, restoreOffer } from './offerDraft'
 
@@ -137,14 +140,17 @@ export function useReleaseCommodity() {
     }
   }
 
-  onLoad((query) => {
-    const offer = readListQuery(query.list)
+  onLoad(async (query) => {
+    const offer = takeHandOff(RELEASE_COMMODITY_PATH, 'list', query.list) ? readListQuery(query.list) : undefined
     if (offer) {
       form.value = restoreOffer(offer)
       return
     }
     form.value = newOfferForm()
-    void checkRole()
+    // an address alone (a link, a push) names an offer; only the server's record of it is edited
+    const own = await fetchOwnRecord(query.list, saleDetail)
+    if (own) form.value = restoreOffer(own)
+    else void checkRole()
   })
 
   onShow(() => {

@@ -1,10 +1,10 @@
 /** The older for-rent form's record: restoring it from an own offer, checking it and its five-field body. */
 import type { UploaderFileListItem } from 'vant'
-import type { Code, RentOfferDraft } from '@/api/types'
+import type { Code, RentOffer, RentOfferDraft } from '@/api/types'
 import { pictureUrls } from '@/utils/listing'
 import { isMine } from '@/utils/queryRecord'
 import { readText } from '@/utils/readValue'
-import { readListQuery, uploadedAddresses } from '../releaseCommodity/offerDraft'
+import { uploadedAddresses } from '../releaseCommodity/offerDraft'
 
 export const NEW_CAR = 1
 export const USED_CAR = 2
@@ -22,12 +22,8 @@ export function newRecycleForm(): RecycleForm {
   return { relseText: '', fileList1: [], activeCate: '', activeFineness: '', editId: '' }
 }
 
-/**
- * The form for the `editList` query: the offer's fields when it is the signed-in user's own, else a
- * new, empty form (the address may come from anywhere).
- */
-export function restoreRecycle(editList: string | undefined): RecycleForm {
-  const offer = readListQuery(editList)
+/** The form for an offer to edit: its fields when it is the signed-in user's own, else a new, empty form. */
+export function restoreRecycle(offer: RentOffer | undefined): RecycleForm {
   if (!offer) return newRecycleForm()
   if (!isMine(offer.userId)) {
     console.warn('不是自己的出租信息，按新发布打开:', readText(offer.id))

@@ -1,8 +1,9 @@
-import type { FakeServer, ScreenHarness } from '../../../tests/harness'
+import type { FakeAnswer, FakeServer, ScreenHarness } from '../../../tests/harness'
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { flushPromises } from '@vue/test-utils'
 import { routes } from '@/pages'
+import { editListingUrl } from '@/utils/listingRoutes'
 import { createFakeServer, heldAnswer, heldRoute, mountScreen, ok, page } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
@@ -15,6 +16,7 @@ const FORM = '/pagesB/releaseRecycle/releaseRecycle'
 const SUCCESS = 'pagesA/releaseSuccess/releaseSuccess'
 const ADD = '/posts/sale/add'
 const UPDATE = '/posts/sale/update'
+const DETAIL = '/posts/sale/detail'
 const CATEGORIES = '/base/category/page'
 const PICS = ['http://cos.example/1.png', 'http://cos.example/2.png', 'http://cos.example/3.png']
 
@@ -48,7 +50,10 @@ async function open(query = '', s = server(), table = routes): Promise<ScreenHar
   return h
 }
 
-const editQuery = (row: unknown) => `?editList=${encodeURIComponent(JSON.stringify(row))}`
+/** The query of the edit the card list and the detail open, the row handed over. */
+const editQuery = (row: object) => editListingUrl(row, 2).slice(FORM.length)
+/** The same query, not built by the app: a link or a push. */
+const craftedQuery = (row: object) => `?editList=${encodeURIComponent(JSON.stringify(row))}`
 
 async function tap(h: ScreenHarness, selector: string, text?: string): Promise<void> {
   const el = h.screen().findAll(selector).find(b => text === undefined || b.text() === text)
@@ -69,6 +74,7 @@ describe('older for-rent form', () => {
   ])('should restore an own offer with %s, every picture shape, and save exactly five fields', async (_what, codes, chips) => {
     const s = server()
     const h = await open(editQuery(offerRow(codes)), s)
+    expect(s.callsTo(DETAIL)).toEqual([])
     expect(description(h)).toBe('奔驰V260')
     expect(marked(h)).toEqual(chips)
     expect(h.vm<FormVm>().form.fileList1.map(e => e.url)).toEqual(PICS)
@@ -96,6 +102,34 @@ describe('older for-rent form', () => {
     await tap(h, '.recycle-form__chip', '全新')
     await tap(h, '.recycle-form__publish')
     expect(s.callsTo(UPDATE)).toHaveLength(0)
+    expect(s.lastBody(ADD)).toEqual({ content: '一台车', imgList: [PICS[0]], categoryId: SEDAN, quality: 1 })
+  })
+
+  it('should edit the server\'s record for a link naming my own offer, never the link\'s text', async () => {
+    const s = server().on(DETAIL, () => ok(offerRow({ content: '服务器上的描述', quality: 1 })))
+    const h = await open(craftedQuery(offerRow({ content: '链接里的描述', imgList: ['http://evil.example/x.png'], categoryId: SEDAN })), s)
+    expect(s.callsTo(DETAIL).map(c => c.body)).toEqual([{ id: OFFER }])
+    expect(description(h)).toBe('服务器上的描述')
+    expect(marked(h)).toEqual(['SUV', '全新'])
+    await tap(h, '.recycle-form__publish')
+    expect(s.callsTo(UPDATE).map(c => c.body)).toEqual([{ content: '服务器上的描述', imgList: PICS, categoryId: SUV, quality: 1, id: OFFER }])
+  })
+
+  it.each<[string, () => FakeAnswer, string[]]>([
+    ['another\'s on the server', () => ok(offerRow({ userId: OTHER })), []],
+    ['not found', () => ok(), []],
+    ['not to be had', () => ({ code: 500, msg: '服务器错误' }), ['获取详情失败']],
+  ])('should stay a new form, publishing with add, for a link claiming my offer that is %s', async (_what, answer, toasts) => {
+    const s = server().on(DETAIL, answer)
+    const h = await open(craftedQuery(offerRow({ content: '链接里的描述' })), s)
+    expect(description(h)).toBe('')
+    expect(h.toasts()).toEqual(toasts)
+    await h.screen().find('.recycle-form__text textarea').setValue('一台车')
+    h.vm<FormVm>().form.fileList1 = [{ url: PICS[0] }]
+    await tap(h, '.recycle-form__chip', '轿车')
+    await tap(h, '.recycle-form__chip', '全新')
+    await tap(h, '.recycle-form__publish')
+    expect(s.callsTo(UPDATE)).toEqual([])
     expect(s.lastBody(ADD)).toEqual({ content: '一台车', imgList: [PICS[0]], categoryId: SEDAN, quality: 1 })
   })
 

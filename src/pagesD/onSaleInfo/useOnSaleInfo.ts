@@ -24,14 +24,14 @@ import tamLogo from '@/static/image/tamLogo.png'
 import { useAppStore } from '@/store'
 import { contactUser } from '@/utils/contact'
 import { looseEqual, pictureUrls, priceUnit, readListing } from '@/utils/listing'
-import { encodeRecord, onSaleInfoUrl, userHomeUrl } from '@/utils/listingRoutes'
+import { onSaleInfoUrl, userHomeUrl } from '@/utils/listingRoutes'
+import { editOfferUrl } from '@/utils/offerEditRoute'
 import { getUserId, isLogin } from '@/utils/loginUtil'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { decodeQueryValue } from '@/utils/queryRecord'
 import { readCount, readText } from '@/utils/readValue'
 import { handleContentSuffix, INDEX_PATH, objectStoreThumb, onSaleInfoPath, SHARE_LOGO } from '@/utils/shareCard'
 
-export const OFFER_FORM_PATH = '/pagesB/releaseCommodity/releaseCommodity'
 export const SHOP_TAB_PATH = '/pages/shop/shop'
 const HOME_ROUTE = 'pages/index/index'
 
@@ -311,7 +311,7 @@ export function useOnSaleInfo() {
     const o = offer.value
     manageShow.value = false
     if (!o) return
-    navigateTo({ url: `${OFFER_FORM_PATH}?list=${encodeRecord(editRecord(o))}` })
+    navigateTo({ url: editOfferUrl(editRecord(o)) })
       .catch((err: unknown) => console.error('打开编辑页失败:', err))
   }
 
