@@ -1,15 +1,9 @@
 import type { Config, Flags, Result } from 'lighthouse'
-import { readFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { QUERIES } from '../quality/screenQueries'
-import { standinLogin } from './standinLogin'
-
-// every route of the app's table, with the queries the response fuzzer opens it with
-const ROUTES = [...readFileSync(new URL('../../src/pages.ts', import.meta.url), 'utf8').matchAll(/path: '([^']+)'/g)].map(m => m[1]!)
-const URLS = ROUTES.flatMap(route => (QUERIES[route] ?? ['']).map(query => (query ? `${route}?${query}` : route)))
+import { ROUTES, signedInSession, SWEEP_URLS } from './sweep'
 
 // no performance figures are read here: shorter settling waits and no screenshot
 const CONFIG: Config = {
@@ -45,10 +39,7 @@ beforeAll(async () => {
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   chrome = await chromeLauncher.launch({ chromePath: inject('chromiumPath'), chromeFlags: flags })
   browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
-  // the seed as it starts; a reset would end the login, so there is one, before it
-  await fetch(new URL('/__standin/reset', baseUrl), { method: 'POST' })
-  const login = await standinLogin(baseUrl, '880001')
-  session = Object.fromEntries(Object.entries(login).map(([key, value]) => [key, JSON.stringify(value)]))
+  session = await signedInSession(baseUrl)
 })
 
 afterAll(async () => {
@@ -62,7 +53,7 @@ describe('Lighthouse accessibility', () => {
   })
 
   // a retry absorbs a page caught mid-transition; a real fault fails both runs
-  it.each(URLS)('should pass every audit on %s, signed in', { retry: 1 }, async (url) => {
+  it.each(SWEEP_URLS)('should pass every audit on %s, signed in', { retry: 1 }, async (url) => {
     const page = await browser.newPage()
     try {
       // before any script of the page; Lighthouse clears the origin's storage before it loads the page

@@ -76,4 +76,12 @@ describe('filter screen journeys', () => {
     await expect.poll(() => j.route()).toBe('pages/shop/shop')
     await expect.poll(() => lastBody('/posts/sale/page')).toEqual({ pageParam: FIRST_PAGE, categoryId: SUV, brandId: BRAND.id })
   })
+
+  it('should take a real tap on the for-rent filter\'s back arrow to the car tab, when the filter was opened by address', async () => {
+    const page = await j.open('#/pagesB/saleFilterPagee/saleFilterPagee', await j.loginAs(U1))
+    await topScreen(page).getByRole('button', { name: 'SUV' }).waitFor()
+    await touchTap(page, topScreen(page).getByRole('button', { name: '返回' }))
+    await expect.poll(() => j.route()).toBe('pages/shop/shop')
+    await topScreen(page).locator('.sale-card').first().waitFor()
+  })
 })

@@ -5,6 +5,16 @@ import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { standinLogin } from './standinLogin'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+/** A phone's browser window: touch, its pixel ratio, the users' language. */
+export const PHONE_CONTEXT = { viewport: PHONE_VIEWPORT, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 2 }
+
+/** The journeys' Chromium, quiet: no background traffic of its own. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
 
 export interface RecordedRequest {
   path: string
@@ -44,10 +54,7 @@ export function useJourney(): Journey {
   let page: Page
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: inject('chromiumPath'),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    browser = await launchChromium()
   })
   afterAll(async () => {
     await browser?.close()
@@ -55,7 +62,7 @@ export function useJourney(): Journey {
   beforeEach(async () => {
     await fetch(new URL('/__standin/reset', baseUrl), { method: 'POST' })
     await context?.close()
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+    context = await browser.newContext(PHONE_CONTEXT)
     page = await context.newPage()
     page.on('pageerror', err => console.error('页面错误:', err))
   })

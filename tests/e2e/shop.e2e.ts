@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { pullByTouch, topScreen, touchTap, useJourney } from './journey'
+import { centreOf, pullByTouch, topScreen, touchTap, untilTapsTaken, useJourney } from './journey'
 
 const OFFERS = '/posts/sale/page'
 const SUV = '1861000000000000002'
@@ -54,6 +54,37 @@ describe('car-selection tab journeys', () => {
     await suv.click()
     await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE })
     await expect.poll(() => topScreen(page).getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('should fade the chip row\'s right edge while chips lie beyond it, and not once it is swiped to its end', async () => {
+    const page = await openTab()
+    const row = topScreen(page).locator('.shop__chips-scroll')
+    const faded = () => row.evaluate(el => getComputedStyle(el).getPropertyValue('mask-image') !== 'none')
+    const atEnd = () => row.evaluate(el => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)
+    // 最高价 is cut at the edge
+    expect(await atEnd()).toBe(false)
+    await expect.poll(faded).toBe(true)
+
+    // a finger drawn sideways over the row, in real touch events
+    const swipe = async (dx: number) => {
+      await untilTapsTaken(page)
+      const { x, y } = await centreOf(row)
+      const cdp = await j.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+    await swipe(-150)
+    await expect.poll(atEnd).toBe(true)
+    await expect.poll(faded).toBe(false)
+    await touchTap(page, topScreen(page).locator('.shop__chip', { hasText: '最高价' }))
+    await expect.poll(() => lastBody(OFFERS)).toEqual({ pageParam: FIRST_PAGE, priceSort: 'desc' })
+
+    await swipe(150)
+    await expect.poll(faded).toBe(true)
   })
 
   it('should filter by region in the overlay and reset it', async () => {

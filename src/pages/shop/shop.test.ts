@@ -440,3 +440,36 @@ describe('car-selection tab region', () => {
     expect(shown(h)).toHaveLength(0)
   })
 })
+
+describe('the chip row\'s edge', () => {
+  /** Lays the row out as a browser would: `width` of chips in a `view` wide box, scrolled to `left`. */
+  function layOut(row: HTMLElement, left: number, view = 300, width = 340): void {
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: view })
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: width })
+    Object.defineProperty(row, 'scrollLeft', { configurable: true, value: left })
+    row.dispatchEvent(new Event('scroll'))
+  }
+
+  it('should fade while chips lie beyond the edge, and follow the row only while the tab is shown', async () => {
+    const h = await openTab()
+    const row = h.screen().find('.shop__chips-scroll')
+    const faded = () => row.classes().includes('shop__chips-scroll--more')
+    layOut(row.element as HTMLElement, 0)
+    await h.settle()
+    expect(faded()).toBe(true)
+    // the last fraction of a pixel is rounding
+    layOut(row.element as HTMLElement, 39.5)
+    await h.settle()
+    expect(faded()).toBe(false)
+
+    await navigateTo({ url: AGREEMENT })
+    await h.settle()
+    layOut(row.element as HTMLElement, 0)
+    await h.settle()
+    expect(faded()).toBe(false)
+    // shown again, it measures the row as it now stands
+    await navigateBack()
+    await h.settle()
+    expect(faded()).toBe(true)
+  })
+})

@@ -192,6 +192,32 @@ describe('saleFilterPagee → car tab', () => {
   })
 })
 
+describe('the filter screens\' back arrow', () => {
+  async function tapBack(h: ScreenHarness): Promise<void> {
+    await h.screen().find('button[aria-label="返回"]').trigger('click')
+    await h.settle()
+  }
+
+  it.each([
+    [SALE_FILTER, 'pages/shop/shop'],
+    [`${SALE_FILTER}?areaOnly=1`, 'pages/shop/shop'],
+    [FILTER, 'pages/index/index'],
+  ])('should leave %s, opened by address, for the feed that reads it, as 搜索 does', async (url, feed) => {
+    const h = await mountScreen(url, { server: server(), storage: LOGGED_IN })
+    await tapBack(h)
+    expect(h.routes()).toEqual([feed])
+    // nothing was chosen, so nothing is applied
+    expect(h.stored('storaSaleData')).toBe('')
+    expect(h.stored('shouldApplyFilter')).toBe('')
+  })
+
+  it('should go back to the screen beneath when there is one', async () => {
+    const h = await overFeed('/pages/index/index', SALE_FILTER)
+    await tapBack(h)
+    expect(h.routes()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('the filter screens → search', () => {
   const WORD = '丰田'
   const SEARCH = `/pagesA/searchPage/searchPage?keyword=${encodeURIComponent(WORD)}`
