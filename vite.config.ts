@@ -13,7 +13,7 @@ export default defineConfig({
     // Vant parts are imported per component; our own controls are imported explicitly
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     fontsAsFiles(),
-    preloadFirstScreens({ entry: 'src/pages/index/index.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
+    preloadFirstScreens({ entry: 'src/pages/index/index.vue', body: 'src/pages/index/homeFeed.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
     precompress(),
   ],
   define: {
@@ -35,11 +35,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       output: {
-        // the small modules the feeds share travel as one file, with what they import: many tiny shared
-        // chunks cost a request and a compression dictionary each on the first screen (a cold start
-        // without a session fetches the home screen beside the login screen anyway)
-        advancedChunks: {
-          groups: [{ name: 'feed', test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ }],
+        // what the start-up runs is one file, the entry; the small modules the feeds share travel as
+        // one file more (many tiny shared chunks cost a request and a compression dictionary each),
+        // without what they import from the entry, so that a start without a session fetches none of it
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            { name: 'feed', includeDependenciesRecursively: false, test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ },
+          ],
         },
       },
     },

@@ -55,7 +55,11 @@ describe('chunkFiles', () => {
 })
 
 describe('firstScreenPreloader', () => {
-  const script = firstScreenPreloader(['./assets/home.js', './assets/home.css', './assets/kit.js'], ['./assets/login.js', './assets/kit.js'], 'TOKEN')
+  const script = firstScreenPreloader({
+    screen: ['./assets/home.js', './assets/kit.js'],
+    body: ['./assets/feed.js', './assets/feed.css', './assets/kit.js'],
+    login: ['./assets/login.js', './assets/kit.js'],
+  }, 'TOKEN')
 
   function preloaded(hash: string, token: string | null): string[] {
     const links: { rel?: string, as?: string, href?: string, crossOrigin?: string }[] = []
@@ -67,12 +71,13 @@ describe('firstScreenPreloader', () => {
     return links.map(l => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}`)
   }
 
-  const home = ['modulepreload ./assets/home.js', 'preload:style ./assets/home.css', 'modulepreload ./assets/kit.js']
+  const home = ['modulepreload ./assets/home.js', 'modulepreload ./assets/kit.js']
+  const login = [...home, 'modulepreload ./assets/login.js']
   it.each<[string, string, string | null, string[]]>([
-    ['no token', '', null, [...home, 'modulepreload ./assets/login.js']],
-    ['an empty token', '#/', '""', [...home, 'modulepreload ./assets/login.js']],
-    ['a damaged token', '', '{', [...home, 'modulepreload ./assets/login.js']],
-    ['a token', '', '"tok"', home],
+    ['no token', '', null, login],
+    ['an empty token', '#/', '""', login],
+    ['a damaged token', '', '{', login],
+    ['a token', '', '"tok"', [...home, 'modulepreload ./assets/feed.js', 'preload:style ./assets/feed.css']],
     ['a deep link', '#/pagesD/agreementPage/agreementPage?type=1', null, []],
   ])('should preload for %s', (_, hash, token, expected) => {
     expect(preloaded(hash, token)).toEqual(expected)

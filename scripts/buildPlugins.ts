@@ -125,21 +125,32 @@ export function chunkFiles(bundle: Record<string, { type: string }>, module: str
   return [...files]
 }
 
+export interface FirstScreenFiles {
+  /** the entry screen's own files */
+  screen: string[]
+  /** its body, loaded by its load hook when a session is stored */
+  body: string[]
+  /** the login screen's, into which the entry screen relaunches without a session */
+  login: string[]
+}
+
 /**
  * The page's own start script, run before the entry script has arrived: it starts fetching the
- * entry screen's files and, when no token is stored, the login screen's too. A deep link opens
- * another screen, so it fetches nothing early.
+ * entry screen's files and then, with a token stored, its body's, or else the login screen's. A
+ * deep link opens another screen, so it fetches nothing early.
  */
-export function firstScreenPreloader(entryFiles: string[], loginFiles: string[], tokenKey: string): string {
-  const login = loginFiles.filter(f => !entryFiles.includes(f))
-  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(entryFiles)};`
-    + `try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(!t||!JSON.parse(t))f=f.concat(${JSON.stringify(login)})}catch(e){f=f.concat(${JSON.stringify(login)})}`
+export function firstScreenPreloader(files: FirstScreenFiles, tokenKey: string): string {
+  const beyond = (list: string[]): string[] => list.filter(f => !files.screen.includes(f))
+  const body = JSON.stringify(beyond(files.body))
+  const login = JSON.stringify(beyond(files.login))
+  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(files.screen)},t;`
+    + `try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}))}catch(e){}f=f.concat(t?${body}:${login});`
     + `f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`
     + `l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`
 }
 
 /** Puts `firstScreenPreloader` into the built index.html, with the files of this build. */
-export function preloadFirstScreens(options: { entry: string, login: string, tokenKey: string }): Plugin {
+export function preloadFirstScreens(options: { entry: string, body: string, login: string, tokenKey: string }): Plugin {
   return {
     name: 'melvora:preload-first-screens',
     apply: 'build',
@@ -152,7 +163,7 @@ export function preloadFirstScreens(options: { entry: string, login: string, tok
           if (!found.length) throw new Error(`no chunk for ${module} in the build`)
           return found.map(f => `./${f}`)
         }
-        const children = firstScreenPreloader(files(options.entry), files(options.login), options.tokenKey)
+        const children = firstScreenPreloader({ screen: files(options.entry), body: files(options.body), login: files(options.login) }, options.tokenKey)
         return [{ tag: 'script', children, injectTo: 'head' }]
       },
     },
