@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // a browser without module preloading fetches each module as it is imported; the polyfill would weigh on the entry
+    modulePreload: { polyfill: false },
     // the size budget reads it
     manifest: true,
     // a picture or font inlined into a script or style sheet delays the first paint and is cached

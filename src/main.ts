@@ -12,6 +12,7 @@ import {
   createBrowserPush,
   createBrowserShare,
   launchApp,
+  preloadUi,
   registerRoutes,
   setAdapters,
   standin,
@@ -27,6 +28,8 @@ import { TOKEN } from './utils/storageKeys'
 
 registerRoutes(routes)
 standin.navigations = requestedNavigations
+// loaded on first use, as the request form's own chunk would load it
+standin.openDepositPayment = async handOff => (await import('./utils/depositPayment')).openDepositPayment(handOff)
 setAdapters({
   push: createBrowserPush(config.pushStream ? apiUrl(config.pushStream) : ''),
   badge: createBrowserBadge(),
@@ -44,8 +47,10 @@ launchApp(url)
   .then(whenNavigationSettled)
   .finally(() => {
     document.getElementById('splash')?.remove()
-    // the table of the other screens, fetched once the first one stands, so the next screen opens at once
+    // the table of the other screens and the toast, fetched once the first one stands, so the next
+    // screen opens and the first message shows at once
     import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
+    preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
   })
 // the launch hooks have run (the login check may have dropped a stale token): fetch every screen the
 // start-up will show side by side, instead of one after the other as each opens the next
