@@ -29,7 +29,8 @@ export function useHomePages(query: HomeQuery, hold: RefreshHold, host: () => Pa
   const { guard } = hold
   const list = useProgressiveList()
   const loadingShow = ref(true)
-  const pageLoadingShow = ref(false)
+  // the first page is waited for under the page's own mark: the rows take its place when they arrive
+  const pageLoadingShow = ref(true)
   const purchasePeople = ref(0)
   const recyclePeople = ref(0)
   const isLogin = ref(false)
