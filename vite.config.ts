@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { fontsAsFiles, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
+import { firstScreenChunks, fontsAsFiles, perComponent, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
 
 export default defineConfig({
   // relative base: the built app can be served from any path
@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant parts are imported per component; our own controls are imported explicitly
-    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    Components({ resolvers: [perComponent(VantResolver())], dirs: [], dts: false }),
     fontsAsFiles(),
     preloadFirstScreens({ entry: 'src/pages/index/index.vue', body: 'src/pages/index/homeFeed.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
     precompress(),
@@ -42,7 +42,15 @@ export default defineConfig({
         // without what they import from the entry, so that a start without a session fetches none of it
         codeSplitting: {
           groups: [
-            { name: 'start', tags: ['$initial'], priority: 1 },
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: firstScreenChunks({
+                login: fileURLToPath(new URL('./src/pagesA/login/login.vue', import.meta.url)),
+                home: fileURLToPath(new URL('./src/pages/index/homeFeed.vue', import.meta.url)),
+              }),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
             { name: 'feed', includeDependenciesRecursively: false, test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ },
           ],
         },

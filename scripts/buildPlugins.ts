@@ -103,12 +103,13 @@ export function precompress(): Plugin {
   }
 }
 
-interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
+interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, moduleIds?: string[], imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
 
 /** A screen chunk's own files and those of its static imports, entry chunk left out. */
 export function chunkFiles(bundle: Record<string, { type: string }>, module: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-  const start = chunks.find(c => c.facadeModuleId?.endsWith(module))
+  // a screen whose chunk is named by a group is not that chunk's facade, only one of its modules
+  const start = chunks.find(c => c.facadeModuleId?.endsWith(module)) ?? chunks.find(c => c.moduleIds?.some(id => id.endsWith(module)))
   if (!start) return []
   const byName = new Map(chunks.map(c => [c.fileName, c]))
   const files = new Set<string>()
@@ -166,6 +167,61 @@ export function preloadFirstScreens(options: { entry: string, body: string, logi
         const children = firstScreenPreloader({ screen: files(options.entry), body: files(options.body), login: files(options.login) }, options.tokenKey)
         return [{ tag: 'script', children, injectTo: 'head' }]
       },
+    },
+  }
+}
+
+interface ModuleGraph { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }
+
+/** Every module `start` imports statically, directly or through others, itself included. */
+export function staticallyReached(graph: ModuleGraph, start: string): Set<string> {
+  const reached = new Set<string>()
+  const stack = [start]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (reached.has(id)) continue
+    reached.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) stack.push(next)
+  }
+  return reached
+}
+
+/**
+ * Names the chunks of the first screens a cold start draws: each screen's own modules travel as one
+ * file with it, and the modules both need as one more, so that a start fetches a few files instead
+ * of a wave of small ones (a phone's connections each take a round trip per file). `screens` maps a
+ * chunk name to the screen module's absolute path.
+ */
+export function firstScreenChunks(screens: Record<string, string>): (id: string, graph: ModuleGraph) => string | null {
+  let owners: Map<string, string[]> | null = null
+  return (id, graph) => {
+    if (!owners) {
+      owners = new Map()
+      for (const [name, path] of Object.entries(screens)) {
+        for (const reached of staticallyReached(graph, path)) owners.set(reached, [...owners.get(reached) ?? [], name])
+      }
+    }
+    const names = owners.get(id)
+    // a screen's own module stays the face of its chunk, which the build manifest names
+    if (!names || Object.values(screens).includes(id)) return null
+    return names.length === 1 ? names[0] : names.join('+')
+  }
+}
+
+interface ComponentImport { name: string, from: string, sideEffects?: string }
+interface ComponentResolver { type: 'component', resolve: (name: string) => ComponentImport | undefined | Promise<ComponentImport | undefined> }
+
+/**
+ * The kit's resolver, with each control imported from its own folder instead of the kit's index: the
+ * index imports every control, and the first screens' chunks are told apart by what they import.
+ */
+export function perComponent(resolver: ComponentResolver): ComponentResolver {
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await resolver.resolve(name)
+      const folder = found?.sideEffects?.match(/^(vant\/es\/[\w-]+)\/style\//)?.[1]
+      return found && folder && found.from === 'vant/es' ? { ...found, from: `${folder}/index.mjs` } : found
     },
   }
 }

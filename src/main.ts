@@ -38,6 +38,16 @@ setAdapters({
   customerService: createBrowserCustomerService(),
 })
 
+// what the next screens need waits this long after the first one stands: it takes nothing from the
+// first screen's own pictures and fonts, and it is there before a first tap could want it
+const PREFETCH_AFTER_MS = 1000
+
+function prefetch(): void {
+  // the table of the other screens and the toast, so the next screen opens and a first message shows at once
+  import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
+  preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
+}
+
 installTapGuard()
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))
@@ -47,10 +57,7 @@ launchApp(url)
   .then(whenNavigationSettled)
   .finally(() => {
     document.getElementById('splash')?.remove()
-    // the table of the other screens and the toast, fetched once the first one stands, so the next
-    // screen opens and the first message shows at once
-    import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
-    preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
+    setTimeout(prefetch, PREFETCH_AFTER_MS)
   })
 // the launch hooks have run (the login check may have dropped a stale token): fetch every screen the
 // start-up will show side by side, instead of one after the other as each opens the next
