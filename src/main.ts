@@ -23,6 +23,8 @@ import { requestedNavigations } from '@/platform/navigation'
 import App from './App.vue'
 import { apiUrl, config } from './config'
 import { firstScreens, routes } from './pages'
+// the kit's own variables before the app's theme, whichever screen's style sheets arrive first
+import 'vant/es/style/base.css'
 import './styles/app.css'
 import { TOKEN } from './utils/storageKeys'
 
