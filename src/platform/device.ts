@@ -60,8 +60,8 @@ function measure(): SystemInfo {
   }
 }
 
-// the window's size is read once per size: reading it lays the page out, which a screen's load hook
-// would otherwise pay for its whole first layout, inside its own task
+// the window's size is read once, and again as it is resized (where the page is laid out anyway):
+// read on demand it lays the page out, and a screen's load hook would pay for its whole first layout
 let measured: SystemInfo | null = null
 let watching = false
 
@@ -69,7 +69,7 @@ let watching = false
 export function getSystemInfoSync(): SystemInfo {
   if (!watching && typeof window !== 'undefined') {
     watching = true
-    window.addEventListener('resize', () => { measured = null })
+    window.addEventListener('resize', () => { measured = measure() })
   }
   measured ??= measure()
   return structuredClone(measured)
