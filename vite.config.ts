@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { fontsAsFiles, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
+import { firstScreenChunks, fontsAsFiles, perComponent, precompress, preloadFirstScreens } from './scripts/buildPlugins.ts'
 
 export default defineConfig({
   // relative base: the built app can be served from any path
@@ -11,9 +11,9 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant parts are imported per component; our own controls are imported explicitly
-    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    Components({ resolvers: [perComponent(VantResolver())], dirs: [], dts: false }),
     fontsAsFiles(),
-    preloadFirstScreens({ entry: 'src/pages/index/index.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
+    preloadFirstScreens({ entry: 'src/pages/index/index.vue', body: 'src/pages/index/homeFeed.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
     precompress(),
   ],
   define: {
@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // a browser without module preloading fetches each module as it is imported; the polyfill would weigh on the entry
+    modulePreload: { polyfill: false },
     // the size budget reads it
     manifest: true,
     // a picture or font inlined into a script or style sheet delays the first paint and is cached
@@ -35,11 +37,22 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       output: {
-        // the small modules the feeds share travel as one file, with what they import: many tiny shared
-        // chunks cost a request and a compression dictionary each on the first screen (a cold start
-        // without a session fetches the home screen beside the login screen anyway)
-        advancedChunks: {
-          groups: [{ name: 'feed', test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ }],
+        // what the start-up runs is one file, the entry; the small modules the feeds share travel as
+        // one file more (many tiny shared chunks cost a request and a compression dictionary each),
+        // without what they import from the entry, so that a start without a session fetches none of it
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: firstScreenChunks({
+                login: fileURLToPath(new URL('./src/pagesA/login/login.vue', import.meta.url)),
+                home: fileURLToPath(new URL('./src/pages/index/homeFeed.vue', import.meta.url)),
+              }),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'feed', includeDependenciesRecursively: false, test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ },
+          ],
         },
       },
     },

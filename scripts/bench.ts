@@ -8,7 +8,7 @@
  */
 import type { Flags, Result } from 'lighthouse'
 import type { RunningServer } from '../server/src/app'
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -33,6 +33,9 @@ export interface Figures {
   /** ms */
   tbt: number
   cls: number
+  /** what the page fetched before its largest paint (the screen standing), as observed */
+  requests: number
+  bytes: number
 }
 
 interface Target {
@@ -88,9 +91,12 @@ async function buildBarePage(dir: string): Promise<string> {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false }), precompress()],
+    // the page sits under node_modules/, which the kit's resolver skips unless told otherwise
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false, exclude: [] }), precompress()],
     build: { outDir, emptyOutDir: true },
   })
+  // the kit's controls bring their style sheet: without one the page measured is bare Vue alone
+  if (!(await readdir(join(outDir, 'assets'))).some(file => file.endsWith('.css'))) throw new Error('the bare page was built without the kit')
   return outDir
 }
 
@@ -100,15 +106,23 @@ async function sessionOf(baseUrl: string, tamRikNo: string): Promise<Record<stri
   return Object.fromEntries(Object.entries(session).map(([key, value]) => [key, JSON.stringify(value)]))
 }
 
+interface NetworkRow { networkRequestTime?: number, transferSize?: number }
+
 export function figuresOf(lhr: Result): Figures {
   const score = (id: string): number => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const value = (id: string): number => lhr.audits[id]?.numericValue ?? Number.NaN
+  const observed = (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]
+  const paint = observed?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY
+  const rows = ((lhr.audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ?? [])
+    .filter(row => (row.networkRequestTime ?? 0) <= paint)
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    requests: rows.length,
+    bytes: rows.reduce((sum, row) => sum + (row.transferSize ?? 0), 0),
   }
 }
 
@@ -119,15 +133,16 @@ export function betterRun(runs: Figures[]): Figures {
 
 export function formatBench(rows: { name: string, figures: Figures }[], bareName: string): string {
   const bare = rows.find(row => row.name === bareName)?.figures
-  const header = ['page', 'performance', 'accessibility', 'LCP', 'LCP / bare', 'TBT', 'CLS']
+  const header = ['cold start', 'perf', 'LCP', 'LCP ÷ bare', 'TBT', 'CLS', 'before the screen stands', 'accessibility']
   const body = rows.map(({ name, figures: f }) => [
     name,
     String(f.performance),
-    String(f.accessibility),
     `${(f.lcp / 1000).toFixed(2)} s`,
     bare ? `${(f.lcp / bare.lcp).toFixed(2)}x` : '',
     `${Math.round(f.tbt)} ms`,
     f.cls.toFixed(3),
+    `${f.requests} requests, ${(f.bytes / 1000).toFixed(1)} kB`,
+    String(f.accessibility),
   ])
   const widths = header.map((_, i) => Math.max(...[header, ...body].map(line => line[i].length)))
   const line = (cells: string[]): string => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`
@@ -158,8 +173,8 @@ async function main(): Promise<void> {
     servers.push(app, bare)
     const targets: Target[] = [
       { name: 'bare Vue + Vant page', url: bare.url },
-      { name: 'login screen (no session)', url: app.url },
-      { name: 'home feed (with a session)', url: app.url, storage: await sessionOf(app.url, '880001') },
+      { name: 'no session → login', url: app.url },
+      { name: 'session → home', url: app.url, storage: await sessionOf(app.url, '880001') },
     ]
 
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() })

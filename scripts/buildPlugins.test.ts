@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, extractInlineFonts, firstScreenPreloader, replaceDeclaration } from './buildPlugins'
+import { chunkFiles, extractInlineFonts, firstScreenChunks, firstScreenPreloader, perComponent, replaceDeclaration } from './buildPlugins'
 
 const FONT = Buffer.from('wOF2 font bytes')
 // Vant's own form: a base64 source (with a semicolon inside the url) and another host's copy after it
@@ -49,13 +49,22 @@ describe('chunkFiles', () => {
     expect(chunkFiles(bundle, 'src/pages/index/index.vue')).toEqual(['assets/home-1.js', 'assets/home-1.css', 'assets/kit-1.js'])
   })
 
+  it('should find a screen whose chunk a group named, by the modules the chunk holds', () => {
+    const grouped = { ...bundle, 'assets/home-1.js': { ...bundle['assets/home-1.js'], facadeModuleId: null, moduleIds: ['/p/src/pages/index/index.vue', '/p/src/x.ts'] } }
+    expect(chunkFiles(grouped, 'src/pages/index/index.vue')).toEqual(['assets/home-1.js', 'assets/home-1.css', 'assets/kit-1.js'])
+  })
+
   it('should give nothing for a module the build does not have', () => {
     expect(chunkFiles(bundle, 'src/pages/none.vue')).toEqual([])
   })
 })
 
 describe('firstScreenPreloader', () => {
-  const script = firstScreenPreloader(['./assets/home.js', './assets/home.css', './assets/kit.js'], ['./assets/login.js', './assets/kit.js'], 'TOKEN')
+  const script = firstScreenPreloader({
+    screen: ['./assets/home.js', './assets/kit.js'],
+    body: ['./assets/feed.js', './assets/feed.css', './assets/kit.js'],
+    login: ['./assets/login.js', './assets/kit.js'],
+  }, 'TOKEN')
 
   function preloaded(hash: string, token: string | null): string[] {
     const links: { rel?: string, as?: string, href?: string, crossOrigin?: string }[] = []
@@ -67,14 +76,52 @@ describe('firstScreenPreloader', () => {
     return links.map(l => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}`)
   }
 
-  const home = ['modulepreload ./assets/home.js', 'preload:style ./assets/home.css', 'modulepreload ./assets/kit.js']
+  const home = ['modulepreload ./assets/home.js', 'modulepreload ./assets/kit.js']
+  const login = [...home, 'modulepreload ./assets/login.js']
   it.each<[string, string, string | null, string[]]>([
-    ['no token', '', null, [...home, 'modulepreload ./assets/login.js']],
-    ['an empty token', '#/', '""', [...home, 'modulepreload ./assets/login.js']],
-    ['a damaged token', '', '{', [...home, 'modulepreload ./assets/login.js']],
-    ['a token', '', '"tok"', home],
+    ['no token', '', null, login],
+    ['an empty token', '#/', '""', login],
+    ['a damaged token', '', '{', login],
+    ['a token', '', '"tok"', [...home, 'modulepreload ./assets/feed.js', 'preload:style ./assets/feed.css']],
     ['a deep link', '#/pagesD/agreementPage/agreementPage?type=1', null, []],
   ])('should preload for %s', (_, hash, token, expected) => {
     expect(preloaded(hash, token)).toEqual(expected)
+  })
+})
+
+describe('firstScreenChunks', () => {
+  // login and home share the kit; the home reaches the list only through a lazy import
+  const imports: Record<string, string[]> = {
+    '/p/login.vue': ['/p/form.ts', '/p/kit.ts'],
+    '/p/home.vue': ['/p/cards.ts', '/p/kit.ts'],
+    '/p/form.ts': ['/p/kit.ts'],
+    '/p/cards.ts': ['/p/picture.ts'],
+    '/p/kit.ts': [],
+    '/p/picture.ts': [],
+    '/p/list.ts': ['/p/kit.ts'],
+  }
+  const graph = { getModuleInfo: (id: string) => (imports[id] ? { importedIds: imports[id] } : null) }
+
+  it.each([
+    ['a module only the login screen reaches', '/p/form.ts', 'login'],
+    ['one reached through another of the home screen\'s', '/p/picture.ts', 'home'],
+    ['one both reach', '/p/kit.ts', 'login+home'],
+    ['one neither reaches', '/p/list.ts', null],
+    ['a screen\'s own module, the face of its chunk', '/p/home.vue', null],
+  ])('should name %s', (_, id, name) => {
+    const chunkOf = firstScreenChunks({ login: '/p/login.vue', home: '/p/home.vue' })
+    expect(chunkOf(id, graph)).toBe(name)
+  })
+})
+
+describe('perComponent', () => {
+  const kit = { type: 'component' as const, resolve: (name: string) => (name === 'VanField' ? { name: 'Field', from: 'vant/es', sideEffects: 'vant/es/field/style/index' } : name === 'Other' ? { name: 'Other', from: 'other' } : undefined) }
+
+  it.each([
+    ['a control of the kit from its own folder', 'VanField', { name: 'Field', from: 'vant/es/field/index.mjs', sideEffects: 'vant/es/field/style/index' }],
+    ['anything else as it was', 'Other', { name: 'Other', from: 'other' }],
+    ['nothing for a name the kit does not know', 'MyCard', undefined],
+  ])('should resolve %s', async (_, name, expected) => {
+    expect(await perComponent(kit).resolve(name)).toEqual(expected)
   })
 })

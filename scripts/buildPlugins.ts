@@ -103,12 +103,13 @@ export function precompress(): Plugin {
   }
 }
 
-interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
+interface ChunkLike { type: 'chunk', fileName: string, facadeModuleId: string | null, moduleIds?: string[], imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
 
 /** A screen chunk's own files and those of its static imports, entry chunk left out. */
 export function chunkFiles(bundle: Record<string, { type: string }>, module: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
-  const start = chunks.find(c => c.facadeModuleId?.endsWith(module))
+  // a screen whose chunk is named by a group is not that chunk's facade, only one of its modules
+  const start = chunks.find(c => c.facadeModuleId?.endsWith(module)) ?? chunks.find(c => c.moduleIds?.some(id => id.endsWith(module)))
   if (!start) return []
   const byName = new Map(chunks.map(c => [c.fileName, c]))
   const files = new Set<string>()
@@ -125,21 +126,32 @@ export function chunkFiles(bundle: Record<string, { type: string }>, module: str
   return [...files]
 }
 
+export interface FirstScreenFiles {
+  /** the entry screen's own files */
+  screen: string[]
+  /** its body, loaded by its load hook when a session is stored */
+  body: string[]
+  /** the login screen's, into which the entry screen relaunches without a session */
+  login: string[]
+}
+
 /**
  * The page's own start script, run before the entry script has arrived: it starts fetching the
- * entry screen's files and, when no token is stored, the login screen's too. A deep link opens
- * another screen, so it fetches nothing early.
+ * entry screen's files and then, with a token stored, its body's, or else the login screen's. A
+ * deep link opens another screen, so it fetches nothing early.
  */
-export function firstScreenPreloader(entryFiles: string[], loginFiles: string[], tokenKey: string): string {
-  const login = loginFiles.filter(f => !entryFiles.includes(f))
-  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(entryFiles)};`
-    + `try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(!t||!JSON.parse(t))f=f.concat(${JSON.stringify(login)})}catch(e){f=f.concat(${JSON.stringify(login)})}`
+export function firstScreenPreloader(files: FirstScreenFiles, tokenKey: string): string {
+  const beyond = (list: string[]): string[] => list.filter(f => !files.screen.includes(f))
+  const body = JSON.stringify(beyond(files.body))
+  const login = JSON.stringify(beyond(files.login))
+  return `(function(){if(location.hash.replace(/^#\\/?/,''))return;var f=${JSON.stringify(files.screen)},t;`
+    + `try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)}))}catch(e){}f=f.concat(t?${body}:${login});`
     + `f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`
     + `l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`
 }
 
 /** Puts `firstScreenPreloader` into the built index.html, with the files of this build. */
-export function preloadFirstScreens(options: { entry: string, login: string, tokenKey: string }): Plugin {
+export function preloadFirstScreens(options: { entry: string, body: string, login: string, tokenKey: string }): Plugin {
   return {
     name: 'melvora:preload-first-screens',
     apply: 'build',
@@ -152,9 +164,64 @@ export function preloadFirstScreens(options: { entry: string, login: string, tok
           if (!found.length) throw new Error(`no chunk for ${module} in the build`)
           return found.map(f => `./${f}`)
         }
-        const children = firstScreenPreloader(files(options.entry), files(options.login), options.tokenKey)
+        const children = firstScreenPreloader({ screen: files(options.entry), body: files(options.body), login: files(options.login) }, options.tokenKey)
         return [{ tag: 'script', children, injectTo: 'head' }]
       },
+    },
+  }
+}
+
+interface ModuleGraph { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }
+
+/** Every module `start` imports statically, directly or through others, itself included. */
+export function staticallyReached(graph: ModuleGraph, start: string): Set<string> {
+  const reached = new Set<string>()
+  const stack = [start]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (reached.has(id)) continue
+    reached.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) stack.push(next)
+  }
+  return reached
+}
+
+/**
+ * Names the chunks of the first screens a cold start draws: each screen's own modules travel as one
+ * file with it, and the modules both need as one more, so that a start fetches a few files instead
+ * of a wave of small ones (a phone's connections each take a round trip per file). `screens` maps a
+ * chunk name to the screen module's absolute path.
+ */
+export function firstScreenChunks(screens: Record<string, string>): (id: string, graph: ModuleGraph) => string | null {
+  let owners: Map<string, string[]> | null = null
+  return (id, graph) => {
+    if (!owners) {
+      owners = new Map()
+      for (const [name, path] of Object.entries(screens)) {
+        for (const reached of staticallyReached(graph, path)) owners.set(reached, [...owners.get(reached) ?? [], name])
+      }
+    }
+    const names = owners.get(id)
+    // a screen's own module stays the face of its chunk, which the build manifest names
+    if (!names || Object.values(screens).includes(id)) return null
+    return names.length === 1 ? names[0] : names.join('+')
+  }
+}
+
+interface ComponentImport { name: string, from: string, sideEffects?: string }
+interface ComponentResolver { type: 'component', resolve: (name: string) => ComponentImport | undefined | Promise<ComponentImport | undefined> }
+
+/**
+ * The kit's resolver, with each control imported from its own folder instead of the kit's index: the
+ * index imports every control, and the first screens' chunks are told apart by what they import.
+ */
+export function perComponent(resolver: ComponentResolver): ComponentResolver {
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await resolver.resolve(name)
+      const folder = found?.sideEffects?.match(/^(vant\/es\/[\w-]+)\/style\//)?.[1]
+      return found && folder && found.from === 'vant/es' ? { ...found, from: `${folder}/index.mjs` } : found
     },
   }
 }

@@ -10,7 +10,7 @@ describe('import circles', () => {
     expect(findCycles(importGraph(resolve(__dirname, '../src')))).toEqual([])
   })
 
-  it('should find a circle through @/ and relative imports and skip type-only and lazy ones', async () => {
+  it('should find circles through @/, relative and lazy imports and skip type-only ones', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'cycles-'))
     try {
       await mkdir(join(dir, 'utils'))
@@ -19,7 +19,14 @@ describe('import circles', () => {
       await writeFile(join(dir, 'utils', 'loginUtil.ts'), `export { x } from './request'\nconst lazy = () => import('./types')\n`)
       await writeFile(join(dir, 'utils', 'types.ts'), `import type { x } from './request'\nexport type T = 1\n`)
       await writeFile(join(dir, 'screen.vue'), `<script setup lang="ts">\nimport { x } from '@/utils/request'\n</script>\n`)
-      expect(findCycles(importGraph(dir))).toEqual([['utils/loginCheck.ts', 'utils/loginUtil.ts', 'utils/request.ts']])
+      // a lower layer reaching up through a lazy import
+      await mkdir(join(dir, 'platform'))
+      await writeFile(join(dir, 'platform', 'adapters.ts'), `export const hook = async () => (await import( '@/utils/pay')).pay()\n`)
+      await writeFile(join(dir, 'utils', 'pay.ts'), `import { hook } from '../platform/adapters'\nexport function pay() {}\n`)
+      expect(findCycles(importGraph(dir))).toEqual([
+        ['platform/adapters.ts', 'utils/pay.ts'],
+        ['utils/loginCheck.ts', 'utils/loginUtil.ts', 'utils/request.ts'],
+      ])
     }
     finally {
       await rm(dir, { recursive: true, force: true })

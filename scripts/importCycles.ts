@@ -1,11 +1,12 @@
 /**
- * Finds circles among the static imports of our own modules (type-only and lazy imports do not
- * count: they never run a module before the one that imports it has finished).
+ * Finds circles among the imports of our own modules. Type-only imports do not count; lazy ones do:
+ * they run nothing early, but a circle through one still ties a lower layer to one above it.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
 const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
+const LAZY_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g
 const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 
 function sourceFiles(dir: string): string[] {
@@ -28,12 +29,13 @@ function resolveImport(from: string, specifier: string, root: string): string | 
   return null
 }
 
-/** Static imports of each module under `root`, as paths relative to it. */
+/** Imports of each module under `root`, static and lazy, as paths relative to it. */
 export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(root)) {
     const deps: string[] = []
-    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    const text = readFileSync(file, 'utf8')
+    for (const [, specifier] of [...text.matchAll(IMPORT), ...text.matchAll(LAZY_IMPORT)]) {
       const target = resolveImport(file, specifier, root)
       if (target) deps.push(relative(root, target))
     }

@@ -23,32 +23,51 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
-export interface ColdStart {
-  name: string
-  /** manifest key of the first screen's module */
-  screen: string
+export interface Budget {
+  /** gzip bytes */
+  script: number
+  style: number
 }
 
-export const COLD_STARTS: ColdStart[] = [
-  { name: 'no session', screen: 'src/pagesA/login/login.vue' },
-  { name: 'with a session', screen: 'src/pages/index/index.vue' },
-]
+/** gzip bytes, for each cold start unless it names its own */
+export const BUDGET: Budget = { script: 80_000, style: 15_000 }
 
-/** gzip bytes, for each cold start */
-export const BUDGET = { script: 80_000, style: 15_000 }
+export interface ColdStart {
+  name: string
+  /** manifest keys of the modules of the screens it shows, besides the entry */
+  screens: string[]
+  budget?: Budget
+}
+
+export const HOME_SCREEN = 'src/pages/index/index.vue'
+/** the home screen's body: its load hook fetches it only when a session is stored */
+export const HOME_FEED = 'src/pages/index/homeFeed.vue'
+export const LOGIN_SCREEN = 'src/pagesA/login/login.vue'
+
+export const COLD_STARTS: ColdStart[] = [
+  // the home screen opens first and relaunches into the login screen
+  { name: 'no session', screens: [HOME_SCREEN, LOGIN_SCREEN] },
+  { name: 'with a session', screens: [HOME_SCREEN, HOME_FEED] },
+  { name: 'no session, what the login screen needs', screens: [LOGIN_SCREEN], budget: { script: 45_000, style: 15_000 } },
+]
 
 export interface FileSet {
   scripts: string[]
   styles: string[]
+  /** pictures and fonts the chunks import */
+  assets: string[]
 }
 
-/** The entry chunk and the screen's chunk with everything they import statically (never what they load later). */
-export function firstScreenFiles(manifest: Manifest, screen: string): FileSet {
+/** The entry chunk and the screens' chunks with everything they import statically (never what they load later). */
+export function firstScreenFiles(manifest: Manifest, screens: string[]): FileSet {
   const entry = Object.keys(manifest).find(key => manifest[key].isEntry)
   if (!entry) throw new Error('the manifest names no entry chunk')
-  if (!manifest[screen]) throw new Error(`the manifest has no chunk for ${screen}`)
+  for (const screen of screens) {
+    if (!manifest[screen]) throw new Error(`the manifest has no chunk for ${screen}`)
+  }
   const scripts = new Set<string>()
   const styles = new Set<string>()
+  const assets = new Set<string>()
   const seen = new Set<string>()
   const walk = (key: string): void => {
     if (seen.has(key)) return
@@ -58,11 +77,20 @@ export function firstScreenFiles(manifest: Manifest, screen: string): FileSet {
     if (chunk.file.endsWith('.js')) scripts.add(chunk.file)
     else if (chunk.file.endsWith('.css')) styles.add(chunk.file)
     for (const css of chunk.css ?? []) styles.add(css)
+    for (const asset of chunk.assets ?? []) assets.add(asset)
     for (const dep of chunk.imports ?? []) walk(dep)
   }
   walk(entry)
-  walk(screen)
-  return { scripts: [...scripts], styles: [...styles] }
+  for (const screen of screens) walk(screen)
+  return { scripts: [...scripts], styles: [...styles], assets: [...assets] }
+}
+
+/** The files `screens` bring (scripts, styles, pictures) that a start showing only `shown` has no need of. */
+export function filesBeyond(manifest: Manifest, screens: string[], shown: string[]): string[] {
+  const needed = firstScreenFiles(manifest, shown)
+  const have = new Set([...needed.scripts, ...needed.styles, ...needed.assets])
+  const more = firstScreenFiles(manifest, [...shown, ...screens])
+  return [...more.scripts, ...more.styles, ...more.assets].filter(file => !have.has(file))
 }
 
 const FONT_URL = /url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf))(?:[?#][^"')]*)?["']?\s*\)/gi
@@ -85,6 +113,7 @@ export function inlinesFont(css: string): boolean {
 
 export interface SizeRow {
   name: string
+  budget: Budget
   script: number
   scriptFiles: number
   style: number
@@ -102,7 +131,7 @@ export interface BuildReader {
 }
 
 export function measure(manifest: Manifest, start: ColdStart, read: BuildReader): SizeRow {
-  const { scripts, styles } = firstScreenFiles(manifest, start.screen)
+  const { scripts, styles } = firstScreenFiles(manifest, start.screens)
   const sum = (files: string[]): number => files.reduce((total, file) => total + read.gzipSize(file), 0)
   const fonts = new Set<string>()
   const inlinedFonts: string[] = []
@@ -113,6 +142,7 @@ export function measure(manifest: Manifest, start: ColdStart, read: BuildReader)
   }
   return {
     name: start.name,
+    budget: start.budget ?? BUDGET,
     script: sum(scripts),
     scriptFiles: scripts.length,
     style: sum(styles),
@@ -124,11 +154,11 @@ export function measure(manifest: Manifest, start: ColdStart, read: BuildReader)
 }
 
 /** What is over budget, as lines a reviewer can act on; empty when all is well. */
-export function overBudget(rows: SizeRow[], budget = BUDGET): string[] {
+export function overBudget(rows: SizeRow[]): string[] {
   const faults: string[] = []
   for (const row of rows) {
-    if (row.script > budget.script) faults.push(`${row.name}: script ${kb(row.script, 3)} is over ${kb(budget.script, 3)}`)
-    if (row.style > budget.style) faults.push(`${row.name}: style ${kb(row.style, 3)} is over ${kb(budget.style, 3)}`)
+    if (row.script > row.budget.script) faults.push(`${row.name}: script ${kb(row.script, 3)} is over ${kb(row.budget.script, 3)}`)
+    if (row.style > row.budget.style) faults.push(`${row.name}: style ${kb(row.style, 3)} is over ${kb(row.budget.style, 3)}`)
     for (const file of row.inlinedFonts) faults.push(`${row.name}: ${file} inlines a font; fonts are served as files of their own`)
   }
   return faults
@@ -138,11 +168,11 @@ function kb(bytes: number, digits = 1): string {
   return `${(bytes / 1000).toFixed(digits)} kB`
 }
 
-export function formatTable(rows: SizeRow[], budget = BUDGET): string {
+export function formatTable(rows: SizeRow[]): string {
   const cell = (bytes: number, files: number, limit?: number): string =>
-    `${kb(bytes)} (${files} file${files === 1 ? '' : 's'})${limit !== undefined && bytes > limit ? ' OVER' : ''}`
-  const header = ['first screen, gzip', `script (budget ${kb(budget.script)})`, `style (budget ${kb(budget.style)})`, 'fonts (apart)']
-  const body = rows.map(row => [row.name, cell(row.script, row.scriptFiles, budget.script), cell(row.style, row.styleFiles, budget.style), cell(row.font, row.fontFiles)])
+    `${kb(bytes)}${limit === undefined ? '' : ` of ${kb(limit)}`} (${files} file${files === 1 ? '' : 's'})${limit !== undefined && bytes > limit ? ' OVER' : ''}`
+  const header = ['first screen, gzip', 'script (of budget)', 'style (of budget)', 'fonts (apart)']
+  const body = rows.map(row => [row.name, cell(row.script, row.scriptFiles, row.budget.script), cell(row.style, row.styleFiles, row.budget.style), cell(row.font, row.fontFiles)])
   const widths = header.map((_, i) => Math.max(...[header, ...body].map(line => line[i].length)))
   const line = (cells: string[]): string => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`
   return [line(header), `|${widths.map(w => '-'.repeat(w + 2)).join('|')}|`, ...body.map(line)].join('\n')

@@ -12,6 +12,7 @@ import {
   createBrowserPush,
   createBrowserShare,
   launchApp,
+  preloadUi,
   registerRoutes,
   setAdapters,
   standin,
@@ -22,11 +23,15 @@ import { requestedNavigations } from '@/platform/navigation'
 import App from './App.vue'
 import { apiUrl, config } from './config'
 import { firstScreens, routes } from './pages'
+// the kit's own variables before the app's theme, whichever screen's style sheets arrive first
+import 'vant/es/style/base.css'
 import './styles/app.css'
 import { TOKEN } from './utils/storageKeys'
 
 registerRoutes(routes)
 standin.navigations = requestedNavigations
+// loaded on first use, as the request form's own chunk would load it
+standin.openDepositPayment = async handOff => (await import('./utils/depositPayment')).openDepositPayment(handOff)
 setAdapters({
   push: createBrowserPush(config.pushStream ? apiUrl(config.pushStream) : ''),
   badge: createBrowserBadge(),
@@ -34,6 +39,16 @@ setAdapters({
   pay: createBrowserPay(config.payStandin),
   customerService: createBrowserCustomerService(),
 })
+
+// what the next screens need waits this long after the first one stands: it takes nothing from the
+// first screen's own pictures and fonts, and it is there before a first tap could want it
+const PREFETCH_AFTER_MS = 1000
+
+function prefetch(): void {
+  // the table of the other screens and the toast, so the next screen opens and a first message shows at once
+  import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
+  preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
+}
 
 installTapGuard()
 createApp(App).use(createPinia()).mount('#app')
@@ -44,8 +59,7 @@ launchApp(url)
   .then(whenNavigationSettled)
   .finally(() => {
     document.getElementById('splash')?.remove()
-    // the table of the other screens, fetched once the first one stands, so the next screen opens at once
-    import('./screens').catch((err: unknown) => console.warn('预取页面表失败:', err))
+    setTimeout(prefetch, PREFETCH_AFTER_MS)
   })
 // the launch hooks have run (the login check may have dropped a stale token): fetch every screen the
 // start-up will show side by side, instead of one after the other as each opens the next

@@ -109,7 +109,7 @@ export interface StandinRecord {
   pushDeliver: (message: PushMessage) => void
   /** plays its shown notice tapped */
   pushTap: (message: PushMessage) => void
-  /** plays the request form handing a deposit order to the payment screen and opening it */
+  /** plays the request form handing a deposit order to the payment screen and opening it (set up by the app) */
   openDepositPayment: (handOff: { orderId: string, purchaseId: string, money: string | number }) => Promise<void>
 }
 
@@ -141,8 +141,7 @@ export const standin: StandinRecord = {
   navigations: [],
   pushDeliver: message => installedBrowserPush()?.deliver(message),
   pushTap: message => installedBrowserPush()?.tap(message),
-  // loaded on first use, as the form's own chunk would load it
-  openDepositPayment: async handOff => (await import('@/utils/depositPayment')).openDepositPayment(handOff),
+  openDepositPayment: () => Promise.reject(new Error('the app set up no deposit payment hook')),
 }
 
 if (typeof window !== 'undefined') (window as unknown as { __standin: StandinRecord }).__standin = standin

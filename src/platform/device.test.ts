@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ALBUM_CASE_KEY, resolveAppUrl, saveImageToPhotosAlbum } from './device'
+import { ALBUM_CASE_KEY, getSystemInfoSync, resolveAppUrl, saveImageToPhotosAlbum } from './device'
 import { createMemoryStorage, setStorageBackend } from './storage'
 
 const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
@@ -66,5 +66,25 @@ describe('resolveAppUrl', () => {
     vi.stubGlobal('location', undefined)
     expect(resolveAppUrl('/__cos/b/r/')).toBe('/__cos/b/r/')
     vi.unstubAllGlobals()
+  })
+})
+
+describe('getSystemInfoSync', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('should read the window once per size, and afresh after it was resized', () => {
+    vi.stubGlobal('innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync().windowHeight).toBe(700)
+    vi.stubGlobal('innerHeight', 640)
+    expect(getSystemInfoSync().windowHeight).toBe(700)
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync()).toMatchObject({ windowHeight: 640, screenHeight: 640, safeArea: { bottom: 640 } })
+  })
+
+  it('should hand each caller a copy of its own', () => {
+    const first = getSystemInfoSync()
+    first.safeArea.bottom = -1
+    expect(getSystemInfoSync().safeArea.bottom).not.toBe(-1)
   })
 })

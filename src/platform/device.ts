@@ -14,14 +14,20 @@ export interface SystemInfo {
   safeArea: { top: number, bottom: number, left: number, right: number, width: number, height: number }
 }
 
-function readInset(name: string): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+const SIDES = ['top', 'bottom', 'left', 'right'] as const
+
+// read as custom properties, which are computed values: a style pass of the probe, where a padding
+// would be a used value and lay out the whole page first (a screen's first layout, held up in a script)
+function readInsets(): SafeAreaInsets {
+  const insets: SafeAreaInsets = { top: 0, bottom: 0, left: 0, right: 0 }
+  if (typeof document === 'undefined' || !document.body) return insets
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-top:env(safe-area-inset-${name},0px)`
+  probe.style.cssText = `display:none;${SIDES.map(side => `--inset-${side}:env(safe-area-inset-${side},0px)`).join(';')}`
   document.body.appendChild(probe)
-  const value = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const style = getComputedStyle(probe)
+  for (const side of SIDES) insets[side] = Number.parseFloat(style.getPropertyValue(`--inset-${side}`)) || 0
   probe.remove()
-  return value
+  return insets
 }
 
 function platformName(): string {
@@ -31,11 +37,10 @@ function platformName(): string {
   return 'web'
 }
 
-/** Window and screen height are the window's; insets come from the browser's safe area. */
-export function getSystemInfoSync(): SystemInfo {
+function measure(): SystemInfo {
   const width = globalThis.innerWidth || 390
   const height = globalThis.innerHeight || 844
-  const insets = { top: readInset('top'), bottom: readInset('bottom'), left: readInset('left'), right: readInset('right') }
+  const insets = readInsets()
   return {
     platform: platformName(),
     windowWidth: width,
@@ -53,6 +58,21 @@ export function getSystemInfoSync(): SystemInfo {
       height: height - insets.top - insets.bottom,
     },
   }
+}
+
+// the window's size is read once, and again as it is resized (where the page is laid out anyway):
+// read on demand it lays the page out, and a screen's load hook would pay for its whole first layout
+let measured: SystemInfo | null = null
+let watching = false
+
+/** Window and screen height are the window's; insets come from the browser's safe area. */
+export function getSystemInfoSync(): SystemInfo {
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    window.addEventListener('resize', () => { measured = measure() })
+  }
+  measured ??= measure()
+  return structuredClone(measured)
 }
 
 /** The platform tab bar never shows in the browser: there is nothing to hide. */

@@ -1,6 +1,7 @@
+import type { Component, ShallowRef } from 'vue'
 import type { PageHook, PageHookName, PageInstance } from './page'
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
-import { PAGE_KEY } from './page'
+import { getCurrentInstance, inject, markRaw, nextTick, onBeforeUnmount, shallowRef } from 'vue'
+import { attachVm, PAGE_KEY } from './page'
 
 function register(name: PageHookName, hook: PageHook): void {
   const page = inject(PAGE_KEY, null)
@@ -31,3 +32,36 @@ export interface ShareAppMessageOptions { from: 'menu' | 'button' }
 export interface ShareContent { title?: string, path?: string, imageUrl?: string, query?: string }
 export function onShareAppMessage(hook: (options: ShareAppMessageOptions) => ShareContent): void { register('onShareAppMessage', hook) }
 export function onShareTimeline(hook: () => ShareContent): void { register('onShareTimeline', hook) }
+
+export interface ScreenBody {
+  /** the body's component, once loaded: the screen draws it */
+  component: Readonly<ShallowRef<Component | null>>
+  /** the body's own `ref`: what it exposes becomes the screen's `$vm` */
+  attach: (vm: unknown) => void
+  /** Loads the body; called in the screen's load hook, the screen is shown once the body stands. */
+  load: (loader: () => Promise<{ default: Component }>) => void
+}
+
+/**
+ * A screen whose body is a component of its own, loaded only when the screen's load hook asks: a start
+ * that leaves at once (a relaunch into another screen) never fetches it. The body's hooks are the
+ * screen's; its load hooks hear the screen's query when it stands, and then the screen is shown.
+ */
+export function useScreenBody(): ScreenBody {
+  const page = inject(PAGE_KEY, null)
+  const component = shallowRef<Component | null>(null)
+  return {
+    component,
+    attach(vm) {
+      if (page && vm) attachVm(page, vm)
+    },
+    load(loader) {
+      const arrived = loader().then(async (mod) => {
+        component.value = markRaw(mod.default)
+        await nextTick()
+      })
+      if (page) page.body = arrived
+      else arrived.catch((err: unknown) => console.error('页面主体加载失败:', err))
+    },
+  }
+}

@@ -33,6 +33,7 @@ export {
   hideLoading,
   hideToast,
   pageScrollTo,
+  preloadUi,
   previewImage,
   showActionSheet,
   showLoading,

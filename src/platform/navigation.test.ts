@@ -1,9 +1,11 @@
 import type { RouteDef } from './routes'
 import type { ScreenHarness } from '../../tests/harness'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen } from '../../tests/harness'
-import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { onHide, onLoad, onReady, onShow, onUnload, useScreenBody } from './hooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, REPEAT_PUSH_MS, switchTab } from './navigation'
 import { TAP_HOLD_MS, tapsHeld } from './tapGuard'
 
@@ -251,5 +253,75 @@ describe('navigation stack', () => {
     await navigateBack()
     await harness.settle()
     expect(harness.screen().text()).toBe('a 1')
+  })
+})
+
+describe('a screen whose body its load hook loads', () => {
+  const body = screen('body')
+  let arrive: (() => void) | null = null
+  const loader = vi.fn(() => new Promise<{ default: typeof body }>((done) => {
+    arrive = () => done({ default: body })
+  }))
+  /** leaves for c without a `stay` query, as a screen that needs a session would */
+  const gate: Component = {
+    name: 'gate',
+    setup() {
+      const { component, attach, load } = useScreenBody()
+      onLoad((q) => {
+        log.push('gate.load')
+        if (q.stay) load(loader)
+        else reLaunch({ url: '/pagesA/c/c' })
+      })
+      return () => (component.value ? h(component.value, { ref: attach }) : null)
+    },
+  }
+  const table: RouteDef[] = [...routes, { path: 'pages/gate/gate', tab: 2, load: async () => ({ default: gate }) }]
+
+  async function open(url: string): Promise<{ harness: ScreenHarness, opened: Promise<unknown> }> {
+    const harness = await mountScreen('/pages/home/home', { routes: table })
+    log.length = 0
+    loader.mockClear()
+    arrive = null
+    const opened = reLaunch({ url })
+    // not settle(): that waits for the navigation, which waits for the body
+    await flushPromises()
+    return { harness, opened }
+  }
+
+  it('should show the screen once the body stands, the body\'s load hook hearing the query first', async () => {
+    const { harness, opened } = await open('/pages/gate/gate?stay=1&k=%7B')
+    let done = false
+    void opened.then(() => { done = true })
+    await flushPromises()
+    expect(log).toEqual(['home.unload', 'gate.load'])
+    expect(done).toBe(false)
+    arrive!()
+    await opened
+    await harness.settle()
+    expect(log).toEqual(['home.unload', 'gate.load', 'body.load{"stay":"1","k":"%7B"}', 'body.show', 'body.ready'])
+    // what the body exposes stands for the screen
+    harness.vm<Exposed>().bump()
+    await harness.settle()
+    expect(harness.screen().text()).toBe('body 1')
+  })
+
+  it('should never load the body of a screen that leaves in its load hook', async () => {
+    const { harness, opened } = await open('/pages/gate/gate')
+    await opened
+    await harness.settle()
+    expect(loader).not.toHaveBeenCalled()
+    expect(harness.routes()).toEqual(['pagesA/c/c'])
+    expect(log).toEqual(['home.unload', 'gate.load', 'c.load{}', 'c.show', 'c.ready'])
+  })
+
+  it('should still show a screen whose body failed to load', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    loader.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    const { harness, opened } = await open('/pages/gate/gate?stay=1')
+    await opened
+    await harness.settle()
+    expect(harness.routes()).toEqual(['pages/gate/gate'])
+    expect(errors).toHaveBeenCalledWith('页面主体加载失败: pages/gate/gate', expect.any(Error))
+    errors.mockRestore()
   })
 })

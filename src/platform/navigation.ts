@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
-import type { PageInstance } from './page'
+import type { PageHook, PageInstance } from './page'
 import { markRaw, nextTick, shallowRef } from 'vue'
 import { failure } from './failure'
-import { callPageHook } from './page'
+import { callNewPageHooks, callPageHook } from './page'
 import { findRoute, parseUrl } from './routes'
 import { holdTapsWhile, resetTapGuard } from './tapGuard'
 
@@ -139,19 +139,40 @@ function createPage(path: string, query: Record<string, string>, component: Comp
     ready: false,
     leaving: false,
     unloaded: false,
+    body: null,
   }) as PageInstance
 }
 
-/** Draws the new screen (its setup registers the hooks), then load, show, ready. */
-async function open(page: PageInstance, query: Record<string, string>): Promise<void> {
-  syncAlive()
-  await nextTick()
+function load(page: PageInstance, query: Record<string, string>, heard: Set<PageHook>): void {
   loadingPage = page
   try {
-    callPageHook(page, 'onLoad', { ...query })
+    callNewPageHooks(page, 'onLoad', heard, { ...query })
   }
   finally {
     loadingPage = null
+  }
+}
+
+/**
+ * Draws the new screen (its setup registers the hooks), then load, show, ready. A body its load
+ * hook asked for is waited for, and the body's own load hooks hear the same query, before the show.
+ */
+async function open(page: PageInstance, query: Record<string, string>): Promise<void> {
+  syncAlive()
+  await nextTick()
+  const heard = new Set<PageHook>()
+  load(page, query, heard)
+  while (page.body && !page.leaving) {
+    const body = page.body
+    try {
+      await body
+    }
+    catch (err) {
+      console.error(`页面主体加载失败: ${page.route}`, err)
+    }
+    if (page.body === body) page.body = null
+    if (page.unloaded) return
+    load(page, query, heard)
   }
   if (!page.leaving && appVisible) show(page)
 }

@@ -22,13 +22,26 @@ export interface PageInstance {
   /** Navigation was asked for during onLoad: the screen is leaving before it is shown. */
   leaving: boolean
   unloaded: boolean
+  /** The body the screen's load hook asked for (`useScreenBody`), until it stands. */
+  body: Promise<void> | null
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('melvora-page')
 
 export function callPageHook(page: PageInstance, name: PageHookName, ...args: unknown[]): unknown {
+  return callHooks(page, name, null, args)
+}
+
+/** Calls only the hooks of `name` not in `heard` yet, and adds them (a body's load hooks, registered late). */
+export function callNewPageHooks(page: PageInstance, name: PageHookName, heard: Set<PageHook>, ...args: unknown[]): void {
+  callHooks(page, name, heard, args)
+}
+
+function callHooks(page: PageInstance, name: PageHookName, heard: Set<PageHook> | null, args: unknown[]): unknown {
   let result: unknown
   for (const hook of [...(page.hooks.get(name) ?? [])]) {
+    if (heard?.has(hook)) continue
+    heard?.add(hook)
     try {
       result = hook(...args)
     }

@@ -1,9 +1,5 @@
-import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, closeToast, showToast as vantToast } from 'vant'
+import type { ToastOptions as KitToastOptions, ToastWrapperInstance } from 'vant'
 import { failure } from './failure'
-import 'vant/es/toast/style'
-
-allowMultipleToast(true)
 
 export interface ToastOptions {
   title: string
@@ -15,16 +11,63 @@ export interface ToastOptions {
 /** Every toast and loading text shown, newest last: what tests read. */
 export const toastHistory: { kind: 'toast' | 'loading', title: string, icon: string, duration: number }[] = []
 
-let messageToast: ToastWrapperInstance | null = null
-let loadingToast: ToastWrapperInstance | null = null
+type ToastKit = typeof import('vant/es/toast/function-call')
+
+// the kit's toast loads when first used (or once the first screen stands, see `preloadUi`): no first
+// screen shows one, and it brings the popup, the overlay and the icons with it
+let kit: ToastKit | null = null
+let kitLoading: Promise<ToastKit> | null = null
+
+function toastKit(): Promise<ToastKit> {
+  kitLoading ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style/index')]).then(([mod]) => {
+    mod.allowMultipleToast(true)
+    kit = mod
+    return mod
+  })
+  return kitLoading
+}
+
+/** One toast slot (the message, the loading): a newer show or a hide wins over one still loading the kit. */
+function toastSlot() {
+  let shown: ToastWrapperInstance | null = null
+  let turn = 0
+  return {
+    show(options: KitToastOptions): void {
+      const mine = ++turn
+      const open = (k: ToastKit): void => {
+        if (mine !== turn) return
+        shown?.close()
+        shown = k.showToast(options)
+      }
+      if (kit) open(kit)
+      else toastKit().then(open, (err: unknown) => console.error('提示框加载失败:', err))
+    },
+    hide(): void {
+      turn++
+      shown?.close()
+      shown = null
+    },
+    forget(): void {
+      turn++
+      shown = null
+    },
+  }
+}
+
+const message = toastSlot()
+const loading = toastSlot()
+
+/** Starts fetching what a toast needs, so that the first one shows at once. */
+export function preloadUi(): Promise<unknown> {
+  return toastKit()
+}
 
 /** A short message; 1500 ms and no icon unless asked. */
 export function showToast(options: ToastOptions): Promise<void> {
   const duration = options.duration ?? 1500
   const icon = options.icon ?? 'none'
   toastHistory.push({ kind: 'toast', title: options.title, icon, duration })
-  messageToast?.close()
-  messageToast = vantToast({
+  message.show({
     message: options.title,
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
     duration,
@@ -35,15 +78,13 @@ export function showToast(options: ToastOptions): Promise<void> {
 }
 
 export function hideToast(): void {
-  messageToast?.close()
-  messageToast = null
+  message.hide()
 }
 
 /** Hiding the loading never closes a message toast shown after it. */
 export function showLoading(options: { title?: string, mask?: boolean } = {}): Promise<void> {
   toastHistory.push({ kind: 'loading', title: options.title ?? '', icon: 'loading', duration: 0 })
-  loadingToast?.close()
-  loadingToast = vantToast({
+  loading.show({
     type: 'loading',
     message: options.title ?? '',
     duration: 0,
@@ -54,8 +95,7 @@ export function showLoading(options: { title?: string, mask?: boolean } = {}): P
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  loading.hide()
 }
 
 export interface ModalOptions {
@@ -134,9 +174,9 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
 
 /** Closes every toast (between tests). */
 export function resetUi(): void {
-  closeToast(true)
-  messageToast = null
-  loadingToast = null
+  kit?.closeToast(true)
+  message.forget()
+  loading.forget()
   toastHistory.length = 0
 }
 

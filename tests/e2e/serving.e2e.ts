@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { filesBeyond, HOME_FEED, HOME_SCREEN, LOGIN_SCREEN } from '../../scripts/size'
 import { topScreen, useJourney } from './journey'
 
 interface ManifestChunk { file: string, css?: string[], dynamicImports?: string[] }
@@ -75,6 +76,21 @@ describe('serving the first screen', () => {
     // the icon font is a file of its own, never inside a style sheet
     const styles = [...byPath.keys()].filter(path => path.endsWith('.css'))
     for (const path of styles) expect(readFileSync(join(dist, path), 'utf8'), path).not.toMatch(/url\(\s*["']?data:font/)
+  })
+
+  it('should fetch nothing of the feed on a cold start without a session', async () => {
+    // the feed's scripts, styles and pictures (its kind cards, the tab bar's icons): what the home
+    // screen's body brings beyond the entry, the home screen's own piece and the login screen
+    const feed = filesBeyond(manifest, [HOME_FEED], [HOME_SCREEN, LOGIN_SCREEN])
+    expect(feed).toContain(fileOf(HOME_FEED))
+    expect(feed.some(file => file.endsWith('.png'))).toBe(true)
+    const requested: string[] = []
+    j.page().on('request', req => requested.push(assetPath(req.url())))
+    const page = await j.open()
+    await topScreen(page).getByText('Hi, 欢迎来到Melvora 👋').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(requested).toContain(LOGIN)
+    expect(requested.filter(path => feed.includes(path))).toEqual([])
   })
 
   it('should let the user zoom, with double taps kept as taps', async () => {

@@ -3,7 +3,7 @@ import type { useHomeFeed } from './useHomeFeed'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import { requestedNavigations } from '@/platform/navigation'
-import { createFakeServer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
+import { createFakeServer, heldAnswer, mountScreen, ok, page, useFakeClock } from '../../../tests/harness'
 
 const ME = '1860427391058231297'
 const OTHER = '1860427391058231298'
@@ -75,6 +75,18 @@ describe('home feed', () => {
     expect(h.feed().shopList.value[0].self).toBe(true)
     expect(h.feed().shopList.value[1].self).toBe(false)
     expect(Object.isFrozen(h.feed().shopList.value[0])).toBe(true)
+  })
+
+  it('should hold the first page\'s place with the page\'s own loading mark, which the rows replace', async () => {
+    const held = heldAnswer()
+    const h = await openFeed(feedServer().on(REQUESTS, held.handler))
+    // the mark of a next page would sit below the rows, and they would push it down as they arrive
+    expect(h.feed().pageLoadingShow.value).toBe(true)
+    expect(h.screen().findAll('.shop-list__loading')).toHaveLength(1)
+    held.answer(page(rows(10), 30))
+    await h.settle()
+    expect(h.feed().pageLoadingShow.value).toBe(false)
+    expect(shown(h)).toHaveLength(10)
   })
 
   it('should show 20 rows at once and 10 more every 100 ms, a new tap ending the steps', async () => {
