@@ -19,3 +19,13 @@ describe('picture grid', () => {
     expect(grid.find('input[type="file"]').attributes('aria-label')).toBe(props.label)
   })
 })
+
+describe('picture grid previews', () => {
+  it('should give each picture a text alternative, pictures that arrive later included', async () => {
+    const grid = mount(pictureGrid, { props: { modelValue: [] as typeof picture[] } })
+    expect(grid.findAll('.van-uploader__preview img')).toHaveLength(0)
+    // an edit's pictures come with the server's record, after the grid stands
+    await grid.setProps({ modelValue: [picture, { ...picture, url: 'http://h/p/2.png' }] })
+    expect(grid.findAll('.van-uploader__preview img').map(img => img.attributes('alt'))).toEqual(['图片 1', '图片 2'])
+  })
+})
