@@ -7,6 +7,7 @@ const U8 = '1860427391058231304'
 const U8_OFFER = '1864000000000000101'
 const U1_OFFER = '1864000000000000001'
 const G_WEDDING = '1865000000000000101'
+const G_BUSINESS_8 = '1865000000000000102'
 
 const j = useJourney()
 
@@ -72,7 +73,9 @@ describe('user home page journeys', () => {
     const page = await j.open(`#/pagesA/userHomepage/userHomepage?userId=${U8}`, session)
     const screen = topScreen(page)
     await screen.getByRole('tab', { name: '商务接待' }).click()
-    await expect.poll(() => screen.locator('.sale-card').count()).toBe(3)
+    await expect.poll(async () => (await j.requests('/posts/sale/page')).at(-1)?.body)
+      .toEqual({ userId: U8, pageParam: { pageNum: 1, pageSize: 10 }, groupId: G_BUSINESS_8 })
+    await expect.poll(() => screen.locator('.sale-card').count(), { timeout: 5000 }).toBe(3)
     await screen.getByRole('tab', { name: /评价/ }).click()
     await screen.getByRole('button', { name: '添加对Ta的印象评价' }).click()
     await page.getByRole('button', { name: '超赞' }).click()
