@@ -12,7 +12,9 @@ export default defineConfig({
     vue(),
     // Vant parts are imported per component; our own controls are imported explicitly
     Components({ resolvers: [perComponent(VantResolver())], dirs: [], dts: false }),
-    fontsAsFiles(),
+    // the icons of the login screen and the home feed's header ride inside the style sheet; any other
+    // icon comes from the whole font, fetched when a screen first draws one
+    fontsAsFiles({ firstIcons: { family: 'vant-icon', names: ['arrow', 'success', 'arrow-down', 'search', 'arrow-left', 'cross', 'clear'] } }),
     preloadFirstScreens({ entry: 'src/pages/index/index.vue', body: 'src/pages/index/homeFeed.vue', login: 'src/pagesA/login/login.vue', tokenKey: 'TOKEN' }),
     precompress(),
   ],
@@ -42,6 +44,9 @@ export default defineConfig({
         // without what they import from the entry, so that a start without a session fetches none of it
         codeSplitting: {
           groups: [
+            // the framework travels beside the start-up code, on a connection of its own: a phone
+            // fetches two files of half the size side by side sooner than one file
+            { name: 'vue', test: /node_modules[\\/](?:@vue|vue|pinia|lossless-json)[\\/]/, priority: 3 },
             { name: 'start', tags: ['$initial'], priority: 2 },
             {
               name: firstScreenChunks({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, extractInlineFonts, firstScreenChunks, firstScreenPreloader, perComponent, replaceDeclaration } from './buildPlugins'
+import { chunkFiles, extractInlineFonts, firstScreenChunks, firstScreenPreloader, iconCodePoints, perComponent, replaceDeclaration, unicodeRanges, withFirstIcons } from './buildPlugins'
 
 const FONT = Buffer.from('wOF2 font bytes')
 // Vant's own form: a base64 source (with a semicolon inside the url) and another host's copy after it
@@ -123,5 +123,36 @@ describe('perComponent', () => {
     ['nothing for a name the kit does not know', 'MyCard', undefined],
   ])('should resolve %s', async (_, name, expected) => {
     expect(await perComponent(kit).resolve(name)).toEqual(expected)
+  })
+})
+
+describe('the first icons inside the style sheet', () => {
+  const sheet = '.van-icon-arrow:before{content:"\\e660"}.van-icon-search:before{content:"\uE710"}'
+    + '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(vant-icon-1.woff2) format("woff2")}.b{color:blue}'
+
+  it('should read each icon\'s code point, escaped or as the character', () => {
+    expect(iconCodePoints(sheet, ['search', 'arrow'])).toEqual([0xE710, 0xE660])
+  })
+
+  it('should refuse an icon the sheet does not draw', () => {
+    expect(() => iconCodePoints(sheet, ['arrow-down'])).toThrow(/no icon named arrow-down/)
+  })
+
+  it.each([
+    [[0xE660], 'U+E660', 'U+0-E65F,U+E661-10FFFF'],
+    [[0xE661, 0xE660, 0xE660, 0xE710], 'U+E660,U+E661,U+E710', 'U+0-E65F,U+E662-E70F,U+E711-10FFFF'],
+    [[0, 2, 0x10FFFF], 'U+0,U+2,U+10FFFF', 'U+1,U+3-10FFFE'],
+  ])('should split the code points %j into their own range and the rest', (points, only, others) => {
+    expect(unicodeRanges(points)).toEqual({ only, others })
+  })
+
+  it('should give the small font its icons and leave every other icon to the whole font', () => {
+    const css = withFirstIcons(sheet, 'vant-icon', [0xE660, 0xE710], FONT)
+    const faces = css.match(/@font-face\{[^}]*\}/g)!
+    expect(faces).toHaveLength(2)
+    expect(faces[0]).toContain('src:url(vant-icon-1.woff2) format("woff2");unicode-range:U+0-E65F,U+E661-E70F,U+E711-10FFFF}')
+    expect(faces[1]).toBe(`@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(data:font/woff2;base64,${FONT.toString('base64')}) format("woff2");unicode-range:U+E660,U+E710}`)
+    expect(css.endsWith('.b{color:blue}')).toBe(true)
+    expect(() => withFirstIcons(sheet, 'other-icon', [0xE660], FONT)).toThrow(/no font face other-icon/)
   })
 })

@@ -39,20 +39,78 @@ export function extractInlineFonts(css: string, save: (name: string, font: Buffe
   })
 }
 
+/** The code points the kit's icon classes draw (`.van-icon-NAME:before{content:"\e660"}`), by name. */
+export function iconCodePoints(css: string, names: string[]): number[] {
+  return names.map((name) => {
+    // written as an escape in the kit's sheet, as the character itself once minified
+    const rule = new RegExp(`\\.van-icon-${name.replace(/[^\w-]/g, '')}:before\\s*\\{\\s*content:\\s*["'](?:\\\\([0-9a-f]+)\\s?|([^"'\\\\]))["']`, 'iu').exec(css)
+    // a renamed or mistyped icon would quietly come from the whole font again
+    if (!rule) throw new Error(`the style sheet draws no icon named ${name}`)
+    return rule[1] ? Number.parseInt(rule[1], 16) : rule[2].codePointAt(0)!
+  })
+}
+
+const hex = (point: number): string => point.toString(16).toUpperCase()
+
+/** A `unicode-range` of exactly `points`, and one of every other code point. */
+export function unicodeRanges(points: number[]): { only: string, others: string } {
+  const sorted = [...new Set(points)].sort((a, b) => a - b)
+  const others: string[] = []
+  let from = 0
+  for (const point of sorted) {
+    if (point > from) others.push(point - 1 > from ? `U+${hex(from)}-${hex(point - 1)}` : `U+${hex(from)}`)
+    from = point + 1
+  }
+  if (from <= 0x10FFFF) others.push(`U+${hex(from)}-10FFFF`)
+  return { only: sorted.map(point => `U+${hex(point)}`).join(','), others: others.join(',') }
+}
+
+/**
+ * Splits the face of `family` in two: the few icons the first screens draw ride inside the style
+ * sheet as a tiny font, and the whole font (a file) serves every other icon, fetched only when a
+ * screen first draws one of those. The ranges do not overlap, so each icon has one source.
+ */
+export function withFirstIcons(css: string, family: string, points: number[], font: Buffer): string {
+  const ranges = unicodeRanges(points)
+  let split = false
+  const out = css.replace(INLINE_FONT_FACE, (face) => {
+    if (split || !new RegExp(`font-family:\\s*["']?${family}["']?\\s*[;}]`).test(face)) return face
+    split = true
+    const first = `@font-face{font-weight:400;font-family:${family};font-style:normal;font-display:swap;`
+      + `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2");unicode-range:${ranges.only}}`
+    return replaceDeclaration(face, 'unicode-range', ranges.others) + first
+  })
+  if (!split) throw new Error(`the style sheet has no font face ${family}`)
+  return out
+}
+
+export interface FontOptions {
+  /** the icon font's family and the icons the first screens draw, carried inside the style sheet */
+  firstIcons?: { family: string, names: string[] }
+}
+
 /** Vant ships its icon font inside its style sheet, where it holds up the first paint. */
-export function fontsAsFiles(): Plugin {
+export function fontsAsFiles(options: FontOptions = {}): Plugin {
   return {
     name: 'melvora:fonts-as-files',
     enforce: 'post',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        let icons: Buffer | undefined
         asset.source = extractInlineFonts(asset.source, (name, font) => {
+          if (options.firstIcons && name.startsWith(`${options.firstIcons.family}.`)) icons = font
           const ref = this.emitFile({ type: 'asset', name, source: font })
           // the style sheets and the fonts both sit in assets/
           return this.getFileName(ref).split('/').pop()!
         })
+        if (icons && options.firstIcons) {
+          const points = iconCodePoints(asset.source, options.firstIcons.names)
+          const { default: subsetFont } = await import('subset-font')
+          const small = await subsetFont(icons, String.fromCodePoint(...points), { targetFormat: 'woff2' })
+          asset.source = withFirstIcons(asset.source, options.firstIcons.family, points, small)
+        }
       }
     },
   }

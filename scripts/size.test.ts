@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { BuildReader, Manifest, SizeRow } from './size'
 import { describe, expect, it } from 'vitest'
-import { BUDGET, filesBeyond, firstScreenFiles, fontsOf, formatTable, measure, overBudget } from './size'
+import { BUDGET, filesBeyond, firstScreenFiles, fontsOf, formatTable, inlinesFont, measure, overBudget } from './size'
 
 // a small build: the entry, two screens sharing a chunk, one lazy chunk each must not count
 const manifest: Manifest = {
@@ -43,6 +43,18 @@ describe('filesBeyond', () => {
   })
 })
 
+describe('inlinesFont', () => {
+  it.each([
+    ['a file', '@font-face{src:url(icon-1.woff2) format("woff2")}', false],
+    ['the first icons inside', `@font-face{src:url(data:font/woff2;base64,${'A'.repeat(1200)}) format("woff2")}`, false],
+    ['a whole font inside', `@font-face{src:url("data:font/woff2;charset=utf-8;base64,${'A'.repeat(2800)}")}`, true],
+    ['a small face and a whole one', `@font-face{src:url(data:font/woff2;base64,AAAA)}@font-face{src:url(data:application/font-woff;base64,${'A'.repeat(30000)})}`, true],
+    ['a picture inside', `.a{background:url(data:image/png;base64,${'A'.repeat(30000)})}`, false],
+  ])('should tell %s', (_, css, inlined) => {
+    expect(inlinesFont(css)).toBe(inlined)
+  })
+})
+
 describe('fontsOf', () => {
   it('should name our own font files relative to the build folder and skip inline and foreign ones', () => {
     const css = '@font-face{src:url(icon-1.woff2) format("woff2"),url("../fonts/x.woff?v=2")}'
@@ -66,7 +78,8 @@ describe('measure and budget', () => {
   }
   const texts: Record<string, string> = {
     'assets/index-1.css': '@font-face{src:url(font-1.woff2)}',
-    'assets/shared-1.css': '@font-face{src:url(data:font/woff2;base64,AAAA)}',
+    // a whole font inside, past what the first icons take
+    'assets/shared-1.css': `@font-face{src:url(data:font/woff2;base64,${'A'.repeat(4000)})}`,
   }
   const reader: BuildReader = { text: file => texts[file] ?? '', gzipSize: file => sizes[file] ?? 0 }
 
@@ -97,7 +110,7 @@ describe('measure and budget', () => {
     ['one byte of script over', row(80_001, 15_000), ['cold: script 80.001 kB is over 80.000 kB']],
     ['one byte of style over', row(80_000, 15_001), ['cold: style 15.001 kB is over 15.000 kB']],
     ['over its own budget only', row(45_001, 15_000, [], { script: 45_000, style: 15_000 }), ['cold: script 45.001 kB is over 45.000 kB']],
-    ['a font inside a style sheet', row(1, 1, ['assets/x.css']), ['cold: assets/x.css inlines a font; fonts are served as files of their own']],
+    ['a font inside a style sheet', row(1, 1, ['assets/x.css']), ['cold: assets/x.css inlines a font of over 2048 bytes; fonts are served as files of their own']],
   ])('should judge a cold start %s', (_, r, faults) => {
     expect(overBudget([r])).toEqual(faults)
   })

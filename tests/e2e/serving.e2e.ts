@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { filesBeyond, HOME_FEED, HOME_SCREEN, LOGIN_SCREEN } from '../../scripts/size'
+import { filesBeyond, HOME_FEED, HOME_SCREEN, inlinesFont, LOGIN_SCREEN } from '../../scripts/size'
 import { topScreen, useJourney } from './journey'
 
 interface ManifestChunk { file: string, css?: string[], dynamicImports?: string[] }
@@ -73,9 +73,9 @@ describe('serving the first screen', () => {
       expect(res.headers()['cache-control'], path).toBe('public, max-age=31536000, immutable')
       if (/\.(?:js|css)$/.test(path)) expect(res.headers()['content-encoding'], path).toBe('br')
     }
-    // the icon font is a file of its own, never inside a style sheet
+    // the icon font is a file of its own; only the first screens' few icons ride inside a style sheet
     const styles = [...byPath.keys()].filter(path => path.endsWith('.css'))
-    for (const path of styles) expect(readFileSync(join(dist, path), 'utf8'), path).not.toMatch(/url\(\s*["']?data:font/)
+    for (const path of styles) expect(inlinesFont(readFileSync(join(dist, path), 'utf8')), path).toBe(false)
   })
 
   it('should fetch nothing of the feed on a cold start without a session', async () => {
@@ -91,6 +91,14 @@ describe('serving the first screen', () => {
     await page.waitForLoadState('networkidle')
     expect(requested).toContain(LOGIN)
     expect(requested.filter(path => feed.includes(path))).toEqual([])
+    // the login screen's icons come with its style sheet: the whole icon font waits for a screen that needs it
+    await topScreen(page).locator('.van-icon-arrow').waitFor()
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts].filter(face => face.family.includes('vant-icon')).map(face => `${face.unicodeRange.includes('E660') && !face.unicodeRange.includes('-') ? 'first icons' : 'whole font'}: ${face.status}`).sort()
+    })
+    expect(faces).toEqual(['first icons: loaded', 'whole font: unloaded'])
+    expect(requested.filter(path => path.endsWith('.woff2'))).toEqual([])
   })
 
   it('should let the user zoom, with double taps kept as taps', async () => {

@@ -1,0 +1,8 @@
+// the subsetter ships no types of its own; this is the one call the build makes
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+  ): Promise<Buffer>
+}
