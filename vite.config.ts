@@ -39,21 +39,21 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       output: {
-        // what the start-up runs is one file, the entry; the small modules the feeds share travel as
-        // one file more (many tiny shared chunks cost a request and a compression dictionary each),
-        // without what they import from the entry, so that a start without a session fetches none of it
+        // what the start-up runs and what both first screens need is one file, the entry; each first
+        // screen's own modules one more; the small modules the feeds share one more (many tiny shared
+        // chunks cost a request and a compression dictionary each), without what they import from the
+        // entry, so that a start without a session fetches none of it
         codeSplitting: {
           groups: [
             // the framework travels beside the start-up code, on a connection of its own: a phone
             // fetches two files of half the size side by side sooner than one file
             { name: 'vue', test: /node_modules[\\/](?:@vue|vue|pinia|lossless-json)[\\/]/, priority: 3 },
-            { name: 'start', tags: ['$initial'], priority: 2 },
             {
               name: firstScreenChunks({
                 login: fileURLToPath(new URL('./src/pagesA/login/login.vue', import.meta.url)),
                 home: fileURLToPath(new URL('./src/pages/index/homeFeed.vue', import.meta.url)),
-              }),
-              priority: 1,
+              }, { name: 'start', page: fileURLToPath(new URL('./index.html', import.meta.url)) }),
+              priority: 2,
               includeDependenciesRecursively: false,
             },
             { name: 'feed', includeDependenciesRecursively: false, test: /src[\\/](utils|components)[\\/](feedGuard|useListScroll|usePullRefresh|listing|listingText|listingRoutes|queryRecord|useReport|region|handoff|readValue|dateUtil|shareCard|useAreaOverlay)\.ts$|src[\\/]components[\\/]listingFoot\.vue/ },

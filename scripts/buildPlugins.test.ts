@@ -90,9 +90,13 @@ describe('firstScreenPreloader', () => {
 })
 
 describe('firstScreenChunks', () => {
-  // login and home share the kit; the home reaches the list only through a lazy import
+  // login and home share the kit; the home reaches the list only through a lazy import; the page
+  // starts the app, which the login screen uses too
   const imports: Record<string, string[]> = {
-    '/p/login.vue': ['/p/form.ts', '/p/kit.ts'],
+    '/p/index.html': ['/p/main.ts'],
+    '/p/main.ts': ['/p/app.ts'],
+    '/p/app.ts': [],
+    '/p/login.vue': ['/p/form.ts', '/p/kit.ts', '/p/app.ts'],
     '/p/home.vue': ['/p/cards.ts', '/p/kit.ts'],
     '/p/form.ts': ['/p/kit.ts'],
     '/p/cards.ts': ['/p/picture.ts'],
@@ -105,11 +109,13 @@ describe('firstScreenChunks', () => {
   it.each([
     ['a module only the login screen reaches', '/p/form.ts', 'login'],
     ['one reached through another of the home screen\'s', '/p/picture.ts', 'home'],
-    ['one both reach', '/p/kit.ts', 'login+home'],
+    ['one both reach, with the start-up', '/p/kit.ts', 'start'],
+    ['the page that starts the app', '/p/index.html', 'start'],
+    ['what the start-up runs, a screen\'s import too', '/p/app.ts', 'start'],
     ['one neither reaches', '/p/list.ts', null],
     ['a screen\'s own module, the face of its chunk', '/p/home.vue', null],
   ])('should name %s', (_, id, name) => {
-    const chunkOf = firstScreenChunks({ login: '/p/login.vue', home: '/p/home.vue' })
+    const chunkOf = firstScreenChunks({ login: '/p/login.vue', home: '/p/home.vue' }, { name: 'start', page: '/p/index.html' })
     expect(chunkOf(id, graph)).toBe(name)
   })
 })

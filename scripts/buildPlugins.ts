@@ -245,24 +245,28 @@ export function staticallyReached(graph: ModuleGraph, start: string): Set<string
 }
 
 /**
- * Names the chunks of the first screens a cold start draws: each screen's own modules travel as one
- * file with it, and the modules both need as one more, so that a start fetches a few files instead
- * of a wave of small ones (a phone's connections each take a round trip per file). `screens` maps a
- * chunk name to the screen module's absolute path.
+ * Names the chunks of a cold start: each first screen's own modules travel as one file with it, and
+ * what the start-up runs travels with the modules both screens need, as the entry. Every start
+ * fetches those anyway, and a phone's link is shared by the files in flight, so one file fewer
+ * arrives sooner. `screens` maps a chunk name to the screen module's absolute path; `start` names
+ * the entry's chunk and the page it starts from.
  */
-export function firstScreenChunks(screens: Record<string, string>): (id: string, graph: ModuleGraph) => string | null {
+export function firstScreenChunks(screens: Record<string, string>, start: { name: string, page: string }): (id: string, graph: ModuleGraph) => string | null {
   let owners: Map<string, string[]> | null = null
+  let startUp: Set<string> | null = null
   return (id, graph) => {
-    if (!owners) {
+    if (!owners || !startUp) {
       owners = new Map()
       for (const [name, path] of Object.entries(screens)) {
         for (const reached of staticallyReached(graph, path)) owners.set(reached, [...owners.get(reached) ?? [], name])
       }
+      startUp = staticallyReached(graph, start.page)
     }
+    if (startUp.has(id)) return start.name
     const names = owners.get(id)
     // a screen's own module stays the face of its chunk, which the build manifest names
     if (!names || Object.values(screens).includes(id)) return null
-    return names.length === 1 ? names[0] : names.join('+')
+    return names.length === 1 ? names[0] : start.name
   }
 }
 
