@@ -50,7 +50,7 @@ export const COLD_STARTS: ColdStart[] = [
   { name: 'with a session', screens: [HOME_SCREEN, HOME_FEED] },
   // what the login screen needs today, so it cannot grow unseen; the Vue runtime and the entry's
   // platform are most of it, and the figure comes down as the entry sheds what login never runs
-  { name: 'no session, what the login screen needs', screens: [LOGIN_SCREEN], budget: { script: 66_000, style: 15_000 } },
+  { name: 'no session, what the login screen needs', screens: [LOGIN_SCREEN], budget: { script: 66_500, style: 15_000 } },
 ]
 
 export interface FileSet {

@@ -4,6 +4,7 @@ import {
   bindBrowserHistory,
   findRoute,
   getStorageSync,
+  holdPicturesForStart,
   installTapGuard,
   browserBack,
   createBrowserBadge,
@@ -50,6 +51,9 @@ function prefetch(): void {
   preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
 }
 
+let firstScreenStands: () => void = () => {}
+// from before the first render: the first screen's pictures follow its data
+holdPicturesForStart(new Promise<void>((resolve) => { firstScreenStands = resolve }))
 installTapGuard()
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))
@@ -58,6 +62,7 @@ const url = startUrl(location.hash)
 launchApp(url)
   .then(whenNavigationSettled)
   .finally(() => {
+    firstScreenStands()
     document.getElementById('splash')?.remove()
     setTimeout(prefetch, PREFETCH_AFTER_MS)
   })

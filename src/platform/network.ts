@@ -67,8 +67,31 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? fetchTransport
 }
 
+let inFlight = 0
+const quietWaiters: (() => void)[] = []
+
+function settled(): void {
+  if (--inFlight > 0) return
+  for (const wake of quietWaiters.splice(0)) wake()
+}
+
 export function request(options: RequestOptions): Promise<RequestSuccess> {
-  return transport(options)
+  inFlight++
+  let exchange: Promise<RequestSuccess>
+  try {
+    exchange = transport(options)
+  }
+  catch (err) {
+    exchange = Promise.reject(err)
+  }
+  exchange.then(settled, settled)
+  return exchange
+}
+
+/** Resolves once no request is in flight: at once when none is. */
+export function whenNetworkQuiet(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise(resolve => quietWaiters.push(resolve))
 }
 
 async function blobOf(filePath: string): Promise<Blob> {

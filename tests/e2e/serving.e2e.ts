@@ -101,6 +101,31 @@ describe('serving the first screen', () => {
     expect(requested.filter(path => path.endsWith('.woff2'))).toEqual([])
   })
 
+  it('should ask for the home screen\'s pictures only once its first page has answered and is drawn', async () => {
+    const page = j.page()
+    const asked: { path: string, at: number }[] = []
+    page.on('request', (req) => { if (req.url().startsWith(j.baseUrl)) asked.push({ path: new URL(req.url()).pathname, at: Date.now() }) })
+    let answered = Number.POSITIVE_INFINITY
+    // a slow first page: the tab bar's icons, the kind cards' pictures and the logo wait for it
+    await page.route('**/posts/purchase/page', async (route) => {
+      await new Promise(done => setTimeout(done, 800))
+      answered = Date.now()
+      await route.continue()
+    })
+    await j.open('', await j.loginAs('880001'))
+    const card = topScreen(page).locator('.card__content').first()
+    await card.waitFor()
+    const before = await card.boundingBox()
+    await expect.poll(() => asked.filter(req => req.path.endsWith('.png')).length).toBeGreaterThan(3)
+    const pictures = asked.filter(req => req.path.endsWith('.png'))
+    expect(Math.min(...pictures.map(req => req.at))).toBeGreaterThanOrEqual(answered)
+    // the pictures keep their boxes: the cards under them did not move as they came
+    const kind = topScreen(page).locator('.kind').first()
+    await expect.poll(() => kind.evaluate(el => getComputedStyle(el).backgroundImage)).toContain('.png')
+    await page.waitForLoadState('networkidle')
+    expect(await card.boundingBox()).toEqual(before)
+  })
+
   it('should let the user zoom, with double taps kept as taps', async () => {
     const page = await j.open()
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
