@@ -29,6 +29,7 @@ import {
   templateSize,
 } from '@/utils/coverPicture'
 import { TEMPLATE_IMAGES } from '@/utils/storageKeys'
+import { createTimerSet } from '@/utils/timerSet'
 
 export const CANVAS_ID = 'textImageCanvas'
 export const INPUT_DEBOUNCE_MS = 300
@@ -46,19 +47,14 @@ export function useCoverDrawing(source: () => CoverSource) {
   const canvasWidth = ref(DEFAULT_CANVAS_WIDTH)
   const canvasHeight = ref(DEFAULT_CANVAS_HEIGHT)
   const canvas = createCanvasContext(CANVAS_ID)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimerSet()
   let drawnFrom: { text: string, template: string } | null = null
   let running: Promise<void> | null = null
   let pending = false
   let disposed = false
 
   const wait = (ms: number) => new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (disposed) reject(new Error('screen closed'))
-      else resolve()
-    }, ms)
-    timers.add(timer)
+    timers.later(() => (disposed ? reject(new Error('screen closed')) : resolve()), ms)
   })
 
   async function drawOnce(): Promise<void> {
@@ -135,7 +131,6 @@ export function useCoverDrawing(source: () => CoverSource) {
   function dispose(): void {
     if (disposed) return
     disposed = true
-    for (const timer of timers) clearTimeout(timer)
     timers.clear()
     canvas.destroy()
   }

@@ -2,6 +2,7 @@ import type { Id } from '@/api/types'
 import { showToast } from '@/platform'
 import { LOGIN_FIRST_TOAST } from '@/utils/contact'
 import { getUserId, isLogin } from '@/utils/loginUtil'
+import { createTimerSet } from '@/utils/timerSet'
 
 /** Toasts that follow a confirmed change wait this long. */
 export const TOAST_DELAY_MS = 500
@@ -11,15 +12,7 @@ export const TOAST_DELAY_MS = 500
  * started here is released by `dispose` when the screen unloads.
  */
 export function useOwnerPageActions() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later, clear: dispose } = createTimerSet()
 
   function toastLater(title: string): void {
     later(() => void showToast({ title, icon: 'none', duration: 1000 }), TOAST_DELAY_MS)
@@ -32,11 +25,6 @@ export function useOwnerPageActions() {
       return undefined
     }
     return getUserId()
-  }
-
-  function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
   }
 
   return { later, toastLater, signedIn, dispose }

@@ -1,4 +1,5 @@
 import { createFeedGuard } from '@/utils/feedGuard'
+import { createTimerSet } from '@/utils/timerSet'
 
 export interface RefreshHost {
   /** closes the card list's refresh tip */
@@ -11,23 +12,15 @@ export interface RefreshHost {
  * are the screen's: `dispose` clears them on unload.
  */
 export function useRefreshHold(host: () => RefreshHost | undefined) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimerSet()
   let isRefreshing = false
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
 
   function stopRefresh(): void {
     isRefreshing = false
     host()?.stopRefresh()
   }
 
-  const guard = createFeedGuard({ later, stopRefresh })
+  const guard = createFeedGuard({ later: timers.later, stopRefresh })
 
   /** Applies a first page now, or for a refresh once its hold has passed and only if still current. */
   function settleFirstPage(ticket: number, isRefresh: boolean, stillCurrent: () => boolean, apply: () => void): void {
@@ -44,10 +37,7 @@ export function useRefreshHold(host: () => RefreshHost | undefined) {
     settleFirstPage,
     startRefresh: () => { isRefreshing = true },
     isRefreshing: () => isRefreshing,
-    dispose(): void {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
+    dispose: timers.clear,
   }
 }
 

@@ -4,6 +4,7 @@ import { applyProcess, applyRefund } from '@/api/appApi'
 import { hideLoading, onHide, onShow, onUnload, showLoading, showToast, switchTab } from '@/platform'
 import { getUserId } from '@/utils/loginUtil'
 import { readCount, readText } from '@/utils/readValue'
+import { createTimerSet } from '@/utils/timerSet'
 import { canCancel, isPending, joinTypeName, readApplication, refundDone, reviewPassed, statusTitle } from './certificationStatus'
 
 export const POLL_MS = 5000
@@ -34,7 +35,7 @@ export function useCertificationStatus() {
   const refunding = ref(false)
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let rereadTimer: ReturnType<typeof setTimeout> | null = null
-  const closeTimers = new Set<ReturnType<typeof setTimeout>>()
+  const closeTimers = createTimerSet()
   /** the review-passed popup opened while hidden: its closing waits for the next show */
   let auditCloseDue = false
   let shown = false
@@ -48,11 +49,7 @@ export function useCertificationStatus() {
   const showCancel = computed(() => canCancel(userRen.value))
 
   function closeLater(close: () => void): void {
-    const timer = setTimeout(() => {
-      closeTimers.delete(timer)
-      close()
-    }, POPUP_CLOSE_MS)
-    closeTimers.add(timer)
+    closeTimers.later(close, POPUP_CLOSE_MS)
   }
 
   function openAuditSuccess(): void {
@@ -174,7 +171,6 @@ export function useCertificationStatus() {
     shown = false
     stopPolling()
     stopReread()
-    for (const timer of closeTimers) clearTimeout(timer)
     closeTimers.clear()
   })
 
