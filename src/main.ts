@@ -51,9 +51,8 @@ function prefetch(): void {
   preloadUi().catch((err: unknown) => console.warn('预取提示框失败:', err))
 }
 
-let firstScreenStands: () => void = () => {}
 // from before the first render: the first screen's pictures follow its data
-holdPicturesForStart(new Promise<void>((resolve) => { firstScreenStands = resolve }))
+const firstScreenStands = holdPicturesForStart()
 installTapGuard()
 createApp(App).use(createPinia()).mount('#app')
 bindBrowserHistory(delta => void browserBack(delta))

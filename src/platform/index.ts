@@ -26,7 +26,7 @@ export type { PageInstance } from './page'
 export { findRoute, parseUrl, registerRoutes, routeTable } from './routes'
 export type { RouteDef } from './routes'
 export * from './storage'
-export { downloadFile, request, uploadFile, whenNetworkQuiet } from './network'
+export { downloadFile, request, uploadFile } from './network'
 export type { RequestOptions, RequestSuccess, UploadFileOptions } from './network'
 export {
   confirm,
@@ -42,6 +42,6 @@ export {
 } from './ui'
 export type { ToastOptions } from './ui'
 export { holdTaps, installTapGuard, tapsHeld } from './tapGuard'
-export { holdPicturesForStart, openPictures, picturesMayLoad, vPicture } from './pictureGate'
+export { holdPicturesForStart, vPicture } from './pictureGate'
 export { createCanvasContext, getImageInfo, loadFontFace, setCanvasBackend } from './canvas'
 export type { CanvasBackend, CanvasContext, CanvasExportOptions, ImageInfo } from './canvas'

@@ -54,15 +54,16 @@ describe('the picture gate', () => {
   })
 
   it('should show a cold start\'s pictures only after its screen stands, its requests answered and their content drawn', async () => {
-    const launch = deferred<void>()
     const answer = deferred<RequestSuccess>()
     setTransport(() => answer.promise)
-    holdPicturesForStart(launch.promise)
+    const screenStands = holdPicturesForStart()
     const wrapper = mount(Pictures, { attachTo: document.body })
     const img = wrapper.find('.pic')
 
     const first = request({ url: '/posts/purchase/page' })
-    launch.resolve()
+    await drawFrames(5)
+    expect(img.attributes('src')).toBeUndefined()
+    screenStands()
     await vi.advanceTimersByTimeAsync(1)
     await drawFrames(5)
     expect(img.attributes('src')).toBeUndefined()
@@ -81,7 +82,7 @@ describe('the picture gate', () => {
   it('should show the pictures after a while when the first requests hang', async () => {
     const hangs = deferred<RequestSuccess>()
     setTransport(() => hangs.promise)
-    holdPicturesForStart(Promise.resolve())
+    holdPicturesForStart()()
     const wrapper = mount(Pictures, { attachTo: document.body })
     const asked = request({ url: '/hangs' }).catch(() => {})
     await vi.advanceTimersByTimeAsync(PICTURE_HOLD_LIMIT_MS - 1)
@@ -93,7 +94,7 @@ describe('the picture gate', () => {
   })
 
   it('should show the last address a held picture was given, and nothing for one gone meanwhile', async () => {
-    holdPicturesForStart(new Promise(() => {}))
+    holdPicturesForStart()
     const wrapper = mount(Pictures, { attachTo: document.body })
     picture.value = '/b.png'
     await nextTick()
@@ -102,7 +103,7 @@ describe('the picture gate', () => {
     openPictures()
     expect(img.getAttribute('src')).toBeNull()
 
-    holdPicturesForStart(new Promise(() => {}))
+    holdPicturesForStart()
     const again = mount(Pictures, { attachTo: document.body })
     picture.value = '/c.png'
     await nextTick()

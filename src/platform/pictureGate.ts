@@ -57,22 +57,24 @@ function whenDrawn(): Promise<void> {
 }
 
 /**
- * Holds pictures from now until `launched` has settled, the first screen's requests have all
- * answered and what they brought is drawn.
+ * Holds pictures from now on. The answer is called once the start's first screen stands; the
+ * pictures follow when that screen's requests have all answered and what they brought is drawn.
  */
-export function holdPicturesForStart(launched: Promise<unknown>, limitMs = PICTURE_HOLD_LIMIT_MS): void {
+export function holdPicturesForStart(limitMs = PICTURE_HOLD_LIMIT_MS): () => void {
   open = false
   const limit = setTimeout(openPictures, limitMs)
-  launched
-    .catch(() => {})
+  return () => {
     // the screen's hooks may ask only after a tick of their own
-    .then(() => new Promise(resolve => setTimeout(resolve, 0)))
-    .then(whenNetworkQuiet)
-    .then(whenDrawn)
-    .then(() => {
-      clearTimeout(limit)
-      openPictures()
-    })
+    setTimeout(() => {
+      void whenNetworkQuiet()
+        // the limit may have opened the gate meanwhile: nothing more to watch then
+        .then(() => (open ? undefined : whenDrawn()))
+        .then(() => {
+          clearTimeout(limit)
+          openPictures()
+        })
+    }, 0)
+  }
 }
 
 const pending = new WeakMap<HTMLElement, () => void>()
